@@ -1,0 +1,57 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { readSettings } from './config/settings';
+
+// Expo CLI has already loaded .env into the environment. A bad or missing setting
+// stops prebuild, export and start with a message that names the variable.
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readSettings(process.env);
+  return {
+    ...config,
+    name: 'Quorvella WebApp',
+    slug: 'quorvella-webapp',
+    version: '2.3.0',
+    orientation: 'portrait',
+    platforms: ['android', 'web'],
+    userInterfaceStyle: 'automatic',
+    android: {
+      package: 'com.quorvella.webapp',
+      // The stored device id and session copy belong to this installation only:
+      // restored onto another device they would make two installations one.
+      allowBackup: false,
+      permissions: [
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+      ],
+    },
+    plugins: [
+      'expo-localization',
+      [
+        'expo-font',
+        {
+          android: {
+            fonts: [
+              {
+                fontFamily: 'Rubik',
+                fontDefinitions: [
+                  {
+                    path: './node_modules/@expo-google-fonts/rubik/400Regular/Rubik_400Regular.ttf',
+                    weight: 400,
+                  },
+                ],
+              },
+            ],
+          },
+        },
+      ],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission:
+            'Allow $(PRODUCT_NAME) to share your location with the restaurant site.',
+        },
+      ],
+    ],
+    extra: { settings },
+  };
+};

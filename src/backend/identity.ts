@@ -1,0 +1,76 @@
+import { platform } from '../platform/registry';
+import { languageCodeOf, UNDETERMINED_LANGUAGE } from '../shell/l10n/locale';
+
+// Who the app is towards the site: a random id made once per installation,
+// and a User-Agent that names the app, the device and that id.
+
+export const PRODUCT_TOKEN = 'QVWebApp';
+export const APP_VERSION = '2.3.0';
+const DEVICE_UUID_KEY = 'device_uuid';
+
+let cachedDeviceUuid: string | undefined;
+let pendingDeviceUuid: Promise<string> | undefined;
+
+/** The installation's UUID; made and stored at the first call after installation. */
+export function getDeviceUuid(): Promise<string> {
+  if (cachedDeviceUuid !== undefined) return Promise.resolve(cachedDeviceUuid);
+  // Concurrent first calls share one read, so only one UUID is ever made.
+  pendingDeviceUuid ??= readOrMakeDeviceUuid().finally(() => {
+    pendingDeviceUuid = undefined;
+  });
+  return pendingDeviceUuid;
+}
+
+async function readOrMakeDeviceUuid(): Promise<string> {
+  const preferences = await platform('preferences').getInstance();
+  let uuid = preferences.getString(DEVICE_UUID_KEY);
+  if (uuid === null) {
+    uuid = makeUuidV4(platform('random').getRandomBytes(16));
+    await preferences.setString(DEVICE_UUID_KEY, uuid);
+  }
+  cachedDeviceUuid = uuid;
+  return uuid;
+}
+
+/** RFC 4122 version 4 text form of 16 random bytes. */
+export function makeUuidV4(random: Uint8Array): string {
+  if (random.length !== 16) throw new Error(`A UUID needs 16 bytes, not ${random.length}`);
+  const bytes = Uint8Array.from(random);
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join('-');
+}
+
+/** Forgets the in-memory id, as a new start of the app would. */
+export function resetDeviceUuidCache(): void {
+  cachedDeviceUuid = undefined;
+  pendingDeviceUuid = undefined;
+}
+
+/** Built afresh at every call, so it follows the device's current language. */
+export async function getUserAgent(): Promise<string> {
+  const uuid = await getDeviceUuid();
+  const device = platform('device');
+  const primaryLocale = device.getPreferredLocales()[0];
+  const info = await device.getDeviceInfo();
+  const brand = nameConvertCase(info.brand);
+  const name = nameConvertCase(info.device);
+  const description = brand === '' && name === '' ? 'compatible' : `${brand} ${name}`;
+  const language = primaryLocale === undefined ? UNDETERMINED_LANGUAGE : languageCodeOf(primaryLocale);
+  return `${PRODUCT_TOKEN}/${APP_VERSION} (${description}; android; ${language}; light) AppID/${uuid}`;
+}
+
+/** Capitalises each space-separated word; the spaces stay in number and place. */
+export function nameConvertCase(text: string): string {
+  return text
+    .split(' ')
+    .map((word) => (word === '' ? '' : capitalise(word)))
+    .join(' ');
+}
+
+function capitalise(word: string): string {
+  // By code point, so a letter outside the BMP is not split in two.
+  const [first = '', ...rest] = Array.from(word);
+  return first.toUpperCase() + rest.join('').toLowerCase();
+}

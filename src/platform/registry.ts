@@ -1,0 +1,78 @@
+import type { BackKey } from './backKey';
+import type { DevicePlatform } from './device';
+import type { AppLifecycle } from './lifecycle';
+import type { Permissions } from './permissions';
+import type { PreferencesPlatform } from './preferences';
+import type { SecureRandom } from './random';
+import type { SystemBars } from './systemBars';
+import type { WebViewPlatform } from './webView';
+
+// Every platform service the app uses, by kind. The running platform's bindings
+// (or the tests' fakes) are installed here before the app starts, and the app
+// reaches the outside world only through `platform()`.
+
+export interface PlatformServices {
+  webView: WebViewPlatform;
+  preferences: PreferencesPlatform;
+  device: DevicePlatform;
+  random: SecureRandom;
+  lifecycle: AppLifecycle;
+  backKey: BackKey;
+  systemBars: SystemBars;
+  permissions: Permissions;
+}
+
+export type ServiceName = keyof PlatformServices;
+
+/** How each kind is named in the start-up log. */
+export const serviceTitles: Record<ServiceName, string> = {
+  webView: 'embedded web view',
+  preferences: 'preferences store',
+  device: 'device information',
+  random: 'secure random source',
+  lifecycle: 'app lifecycle',
+  backKey: 'back key',
+  systemBars: 'system bars',
+  permissions: 'runtime permissions',
+};
+
+/** A binding's maker; it may fail, for example when its native module is missing. */
+export type Registration<K extends ServiceName = ServiceName> = readonly [
+  K,
+  () => PlatformServices[K],
+];
+
+const installed: Partial<PlatformServices> = {};
+
+export function installService<K extends ServiceName>(name: K, binding: PlatformServices[K]): void {
+  installed[name] = binding;
+}
+
+export function uninstallAllServices(): void {
+  for (const name of Object.keys(installed) as ServiceName[]) delete installed[name];
+}
+
+export function platform<K extends ServiceName>(name: K): PlatformServices[K] {
+  const binding = installed[name];
+  if (binding === undefined) {
+    throw new Error(`The ${serviceTitles[name]} is not available on this platform.`);
+  }
+  return binding;
+}
+
+/**
+ * Installs the bindings in the given order. One that fails is reported on the
+ * console and skipped, and the others still install: the app then runs with
+ * what it has, and fails only where it needs the missing service.
+ */
+export function registerServices(registrations: readonly Registration[]): void {
+  for (const [name, make] of registrations) {
+    try {
+      installService(name, make());
+    } catch (error) {
+      console.log(
+        `Failed to register the ${serviceTitles[name]}: ${String(error)}. The app may not work as expected.`,
+      );
+    }
+  }
+}

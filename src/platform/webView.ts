@@ -1,0 +1,104 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+// The embedded web view, in the app's own terms: settings, a controller, the
+// events of a page's life and the decisions the app gives back.
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+/** A navigation that the page starts (never one the app starts itself). */
+export interface NavigationAction {
+  url: string;
+  /** True when the navigation would replace the top-level page. */
+  isForMainFrame: boolean;
+}
+
+export interface WebResourceRequest {
+  url: string;
+  /** Absent when the engine does not say. */
+  isForMainFrame?: boolean;
+}
+
+export interface WebResourceError {
+  /** The engine's error code, as Android WebView's ERROR_* constants. */
+  type: number;
+  description: string;
+}
+
+/** Android WebView's ERROR_TIMEOUT. */
+export const WEB_RESOURCE_ERROR_TIMEOUT = -8;
+
+export type PermissionDecision =
+  | { action: 'grant'; resources: readonly string[] }
+  | { action: 'deny' };
+
+export interface GeolocationDecision {
+  origin: string;
+  allow: boolean;
+  /** Whether the engine remembers the decision for the origin. */
+  retain: boolean;
+}
+
+/** Android's WebSettings.FORCE_DARK_* values. */
+export enum ForceDark {
+  off = 0,
+  auto = 1,
+  on = 2,
+}
+
+/** Android's WebSettingsCompat.DARK_STRATEGY_WEB_THEME_DARKENING_ONLY. */
+export const DARK_STRATEGY_WEB_THEME_DARKENING_ONLY = 1;
+
+export interface WebViewSettings {
+  /** Offer every navigation that the page starts to `shouldOverrideUrlLoading`. */
+  useShouldOverrideUrlLoading: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+  allowsInlineMediaPlayback: boolean;
+  iframeAllowFullscreen: boolean;
+  disableContextMenu: boolean;
+  allowsLinkPreview: boolean;
+  disableDefaultErrorPage: boolean;
+  /** The engine's own User-Agent when absent. */
+  userAgent?: string;
+  forceDark: ForceDark;
+  forceDarkStrategy: number;
+}
+
+export interface WebViewController {
+  /** Resolves once the engine has accepted the request, not when the page has loaded. */
+  loadUrl(url: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+  stopLoading(): Promise<void>;
+}
+
+export interface WebViewHandlers {
+  onWebViewCreated?(controller: WebViewController): void;
+  /** A page starts loading. */
+  onLoadStart?(url: string | undefined): void;
+  /** A page has finished loading. */
+  onLoadStop?(url: string | undefined): void;
+  /** The content of a new page is committed and about to be drawn. */
+  onPageCommitVisible?(url: string | undefined): void;
+  onReceivedError?(request: WebResourceRequest, error: WebResourceError): void;
+  /**
+   * Must answer at once: the engine does not wait for a late answer. Work that
+   * follows the decision (opening another screen, a load) runs after answering.
+   */
+  shouldOverrideUrlLoading?(action: NavigationAction): NavigationDecision;
+  onPermissionRequest?(origin: string, resources: readonly string[]): PermissionDecision;
+  onGeolocationPermissionsShowPrompt?(origin: string): GeolocationDecision;
+}
+
+export interface WebViewProps extends WebViewHandlers {
+  settings: WebViewSettings;
+  /** Loaded once, when the web view is created; later changes are ignored. */
+  initialUrl: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface WebViewPlatform {
+  WebView: ComponentType<WebViewProps>;
+  /** Process-wide: applies to every web view of the app. */
+  setWebContentsDebuggingEnabled(enabled: boolean): Promise<void>;
+}

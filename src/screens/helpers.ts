@@ -1,0 +1,39 @@
+import { getBuildSettings } from '../shell/build_settings';
+
+/** The site's origin: scheme, host and optional port, no path, no trailing slash. */
+export function siteBaseUrl(): string {
+  return getBuildSettings().siteBaseUrl;
+}
+
+/** The text without one "/" at its very end. */
+export function replaceLastSlash(text: string): string {
+  return text.endsWith('/') ? text.slice(0, -1) : text;
+}
+
+/** Equal as texts, letter case included, but for one trailing slash on either side. */
+export function isUrlsEquals(a: string, b: string): boolean {
+  return replaceLastSlash(a) === replaceLastSlash(b);
+}
+
+/** Same scheme, host and port as the site; false for text that is no URL. */
+export function isSiteOrigin(text: string): boolean {
+  const url = parseUrl(text);
+  const site = parseUrl(siteBaseUrl());
+  // The parser lower-cases scheme and host, and drops a port that is the
+  // scheme's default, so plain comparison covers both rules.
+  return (
+    url !== null &&
+    site !== null &&
+    url.protocol === site.protocol &&
+    url.hostname === site.hostname &&
+    url.port === site.port
+  );
+}
+
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,60 @@
+import { AppLocalizationsEn } from './app_localizations_en';
+import { AppLocalizationsRu } from './app_localizations_ru';
+import { languageCodeOf } from './locale';
+
+/** The app's own texts in one language. */
+export interface AppLocalizations {
+  readonly localeName: string;
+  readonly loadErrorTitle: string;
+  readonly loadErrorMessage: string;
+  readonly refreshButton: string;
+  readonly weakConnectionTitle: string;
+  readonly weakConnectionMessage: string;
+  readonly doneButton: string;
+}
+
+/** In the order of preference when the user's languages match none. */
+export const supportedLocales: readonly string[] = ['en', 'ru'];
+
+/** Decides which languages the app has texts for, and loads them. */
+export class AppLocalizationsDelegate {
+  isSupported(locale: string): boolean {
+    return supportedLocales.includes(languageCodeOf(locale));
+  }
+
+  /** Available at once: the tables are built in. */
+  load(locale: string): AppLocalizations {
+    return lookupAppLocalizations(locale);
+  }
+
+  shouldReload(_old: AppLocalizationsDelegate): boolean {
+    return false;
+  }
+}
+
+export { AppLocalizationsDelegate as _AppLocalizationsDelegate };
+
+export const appLocalizationsDelegate = new AppLocalizationsDelegate();
+
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  switch (languageCodeOf(locale)) {
+    case 'en':
+      return new AppLocalizationsEn();
+    case 'ru':
+      return new AppLocalizationsRu();
+  }
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
+      'This is likely an issue with the localizations generation tool. ' +
+      'Please file an issue with a reproducible sample app and the localization configuration that was used.',
+  );
+}
+
+/**
+ * The toolkit's rule: the first of the user's languages, in their order of
+ * preference, that the app supports; English when none is.
+ */
+export function resolveAppLocale(preferred: readonly string[]): string {
+  const match = preferred.find((tag) => appLocalizationsDelegate.isSupported(tag));
+  return match === undefined ? supportedLocales[0]! : languageCodeOf(match);
+}

@@ -1,0 +1,14 @@
+import type { AppLocalizations } from './app_localizations';
+
+export class AppLocalizationsEn implements AppLocalizations {
+  readonly localeName = 'en';
+
+  readonly loadErrorTitle = "Oops! It didn't load";
+  readonly loadErrorMessage =
+    'Cannot load data. Check your Internet connection and tap «Refresh»';
+  readonly refreshButton = 'Refresh';
+  readonly weakConnectionTitle = 'Weak connection';
+  readonly weakConnectionMessage =
+    'Data load time has expired. Check your Internet connection and tap «Refresh»';
+  readonly doneButton = 'Done';
+}

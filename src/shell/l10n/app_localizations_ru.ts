@@ -1,0 +1,14 @@
+import type { AppLocalizations } from './app_localizations';
+
+export class AppLocalizationsRu implements AppLocalizations {
+  readonly localeName = 'ru';
+
+  readonly loadErrorTitle = 'Ой! Не загрузилось';
+  readonly loadErrorMessage =
+    'Не получилось загрузить данные. Проверьте соединение с интернетом и нажмите «Обновить»';
+  readonly refreshButton = 'Обновить';
+  readonly weakConnectionTitle = 'Слабое соединение';
+  readonly weakConnectionMessage =
+    'Истекло время загрузки данных. Проверьте соединение с интернетом и нажмите «Обновить»';
+  readonly doneButton = 'Готово';
+}

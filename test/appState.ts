@@ -1,0 +1,32 @@
+import { resetDeviceUuidCache } from '../src/backend/identity';
+import { resetWebViewState } from '../src/screens/web_view_state';
+import { setBuildSettings } from '../src/shell/build_settings';
+import { setSiteSettings } from '../src/settings/site_settings';
+import { installFakePlatform, type FakePlatform } from './fakePlatform';
+import { testSettings } from './testSettings';
+
+let current: FakePlatform | undefined;
+
+/** The fakes installed for the running test. */
+export function fakes(): FakePlatform {
+  if (current === undefined) throw new Error('No fake platform is installed');
+  return current;
+}
+
+/**
+ * A fresh start of the app: new fakes (with the given stored entries) and
+ * every process-wide value back at its initial state.
+ */
+export function startFresh(stored: Record<string, string> = {}): FakePlatform {
+  current = installFakePlatform(stored);
+  setBuildSettings(testSettings);
+  setSiteSettings(null);
+  resetDeviceUuidCache();
+  resetWebViewState();
+  return current;
+}
+
+/** A restart: the stored entries survive, everything in memory does not. */
+export function restart(): FakePlatform {
+  return startFresh(Object.fromEntries(fakes().preferences.entries));
+}

@@ -1,0 +1,282 @@
+import { randomBytes } from 'node:crypto';
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { BackKey, BackKeyAnswer } from '../src/platform/backKey';
+import type { DeviceInfo, DevicePlatform } from '../src/platform/device';
+import type { AppLifecycle, AppLifecycleState } from '../src/platform/lifecycle';
+import type { Permissions, PermissionStatus } from '../src/platform/permissions';
+import type { Preferences, PreferencesPlatform } from '../src/platform/preferences';
+import type { SecureRandom } from '../src/platform/random';
+import { installService, uninstallAllServices } from '../src/platform/registry';
+import type { SystemBars, SystemBarsStyle } from '../src/platform/systemBars';
+import type {
+  NavigationAction,
+  NavigationDecision,
+  WebResourceError,
+  WebResourceRequest,
+  WebViewController,
+  WebViewPlatform,
+  WebViewProps,
+} from '../src/platform/webView';
+
+// Scriptable, inspectable stand-ins for every platform service.
+
+export class FakePreferences implements Preferences, PreferencesPlatform {
+  readonly entries = new Map<string, string>();
+  /** Persisted writes, in order. */
+  readonly writes: [string, string][] = [];
+  failOpen: Error | null = null;
+  failWrite: Error | null = null;
+  instanceRequests = 0;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
+  }
+
+  async getInstance(): Promise<Preferences> {
+    this.instanceRequests += 1;
+    if (this.failOpen) throw this.failOpen;
+    return this;
+  }
+
+  getString(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+
+  async setString(key: string, value: string): Promise<boolean> {
+    if (this.failWrite) throw this.failWrite;
+    this.entries.set(key, value);
+    await Promise.resolve();
+    this.writes.push([key, value]);
+    return true;
+  }
+}
+
+export class FakeDevice implements DevicePlatform {
+  info: DeviceInfo = { brand: 'google', device: 'sdk_gphone64' };
+  locales: string[] = ['en-US'];
+  failInfo: Error | null = null;
+  infoRequests = 0;
+  private readonly listeners = new Set<() => void>();
+
+  async getDeviceInfo(): Promise<DeviceInfo> {
+    this.infoRequests += 1;
+    if (this.failInfo) throw this.failInfo;
+    return { ...this.info };
+  }
+
+  getPreferredLocales(): string[] {
+    return [...this.locales];
+  }
+
+  addLocaleListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setLocales(locales: string[]): void {
+    this.locales = locales;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export class FakeRandom implements SecureRandom {
+  /** Bytes handed out next, before falling back to real random bytes. */
+  readonly queued: Uint8Array[] = [];
+  calls = 0;
+
+  getRandomBytes(count: number): Uint8Array {
+    this.calls += 1;
+    return this.queued.shift() ?? new Uint8Array(randomBytes(count));
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private readonly observers = new Set<(state: AppLifecycleState) => void>();
+
+  addObserver(observer: (state: AppLifecycleState) => void): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  get observerCount(): number {
+    return this.observers.size;
+  }
+
+  emit(state: AppLifecycleState): void {
+    for (const observer of this.observers) observer(state);
+  }
+}
+
+export class FakeBackKey implements BackKey {
+  private readonly handlers: (() => Promise<BackKeyAnswer>)[] = [];
+  /** What the system did with each press. */
+  readonly outcomes: ('stay' | 'leave' | 'failed')[] = [];
+
+  addHandler(handler: () => Promise<BackKeyAnswer>): () => void {
+    this.handlers.push(handler);
+    return () => {
+      const index = this.handlers.indexOf(handler);
+      if (index >= 0) this.handlers.splice(index, 1);
+    };
+  }
+
+  /** Presses the key; resolves with what the system did. */
+  async press(): Promise<'stay' | 'leave' | 'failed'> {
+    const handler = this.handlers.at(-1);
+    let outcome: 'stay' | 'leave' | 'failed';
+    try {
+      outcome = handler === undefined ? 'leave' : await handler();
+    } catch {
+      outcome = 'failed';
+    }
+    this.outcomes.push(outcome);
+    return outcome;
+  }
+}
+
+export class FakeSystemBars implements SystemBars {
+  /** Every style the app rendered, in order. */
+  readonly styles: SystemBarsStyle[] = [];
+
+  readonly SystemBarsStyle = ({ style }: { style: SystemBarsStyle }) => {
+    this.styles.push(style);
+    return null;
+  };
+
+  get last(): SystemBarsStyle | undefined {
+    return this.styles.at(-1);
+  }
+}
+
+export class FakePermissions implements Permissions {
+  locationAnswer: PermissionStatus = 'granted';
+  locationRequests = 0;
+
+  async requestLocationPermission(): Promise<PermissionStatus> {
+    this.locationRequests += 1;
+    return this.locationAnswer;
+  }
+}
+
+/** A controller that records what it was told. */
+export class FakeWebViewController implements WebViewController {
+  readonly loads: string[] = [];
+  readonly calls: string[] = [];
+  history: string[] = [];
+
+  async loadUrl(url: string): Promise<void> {
+    this.calls.push(`loadUrl ${url}`);
+    this.loads.push(url);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.history.length > 1;
+  }
+
+  goBack(): void {
+    this.calls.push('goBack');
+    this.history.pop();
+  }
+
+  async stopLoading(): Promise<void> {
+    this.calls.push('stopLoading');
+  }
+}
+
+/** One mounted fake web view: its props, and ways to play the engine's part. */
+export class FakeWebViewInstance {
+  readonly controller = new FakeWebViewController();
+  unmounted = false;
+
+  constructor(public props: WebViewProps) {}
+
+  loadStart(url: string | undefined): void {
+    this.props.onLoadStart?.(url);
+  }
+
+  loadStop(url: string | undefined): void {
+    this.props.onLoadStop?.(url);
+  }
+
+  commit(url: string | undefined): void {
+    if (url !== undefined) this.controller.history.push(url);
+    this.props.onPageCommitVisible?.(url);
+  }
+
+  fail(request: WebResourceRequest, error: WebResourceError): void {
+    this.props.onReceivedError?.(request, error);
+  }
+
+  navigate(action: NavigationAction): NavigationDecision {
+    return this.props.shouldOverrideUrlLoading?.(action) ?? 'allow';
+  }
+}
+
+export class FakeWebViewPlatform implements WebViewPlatform {
+  readonly instances: FakeWebViewInstance[] = [];
+  debuggingEnabled: boolean | undefined;
+  /** Whether the next web view reports its creation; tests of "before creation" turn it off. */
+  reportCreation = true;
+
+  async setWebContentsDebuggingEnabled(enabled: boolean): Promise<void> {
+    this.debuggingEnabled = enabled;
+  }
+
+  get last(): FakeWebViewInstance {
+    const instance = this.instances.at(-1);
+    if (instance === undefined) throw new Error('No web view has been created');
+    return instance;
+  }
+
+  readonly WebView = (props: WebViewProps) => {
+    const instance = useRef<FakeWebViewInstance | null>(null);
+    if (instance.current === null) {
+      instance.current = new FakeWebViewInstance(props);
+      this.instances.push(instance.current);
+    }
+    instance.current.props = props;
+    const { onWebViewCreated } = props;
+    useEffect(() => {
+      const mounted = instance.current!;
+      if (this.reportCreation) onWebViewCreated?.(mounted.controller);
+      return () => {
+        mounted.unmounted = true;
+      };
+      // Created once, like a native view.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return <View testID="web-view" />;
+  };
+}
+
+export interface FakePlatform {
+  webView: FakeWebViewPlatform;
+  preferences: FakePreferences;
+  device: FakeDevice;
+  random: FakeRandom;
+  lifecycle: FakeLifecycle;
+  backKey: FakeBackKey;
+  systemBars: FakeSystemBars;
+  permissions: FakePermissions;
+}
+
+/** Installs a fresh set of fakes in place of every platform service. */
+export function installFakePlatform(stored: Record<string, string> = {}): FakePlatform {
+  uninstallAllServices();
+  const fakes: FakePlatform = {
+    webView: new FakeWebViewPlatform(),
+    preferences: new FakePreferences(stored),
+    device: new FakeDevice(),
+    random: new FakeRandom(),
+    lifecycle: new FakeLifecycle(),
+    backKey: new FakeBackKey(),
+    systemBars: new FakeSystemBars(),
+    permissions: new FakePermissions(),
+  };
+  for (const [name, binding] of Object.entries(fakes)) {
+    installService(name as keyof FakePlatform, binding as never);
+  }
+  return fakes;
+}

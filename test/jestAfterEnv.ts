@@ -1,0 +1,5 @@
+import { startFresh } from './appState';
+
+beforeEach(() => {
+  startFresh();
+});
