@@ -2,10 +2,20 @@ import { resetDeviceUuidCache } from '../src/backend/identity';
 import { resetWebViewState } from '../src/screens/web_view_state';
 import { setBuildSettings } from '../src/shell/build_settings';
 import { setSiteSettings } from '../src/settings/site_settings';
+import { setUnhandledErrorSink } from '../src/shell/unhandled';
+import { resetPausedAt } from '../src/screens/home_page_state';
 import { installFakePlatform, type FakePlatform } from './fakePlatform';
 import { testSettings } from './testSettings';
 
 let current: FakePlatform | undefined;
+let unhandled: unknown[] = [];
+
+/** Errors that went to the unhandled-error log since the last call; clears them. */
+export function takeUnhandledErrors(): unknown[] {
+  const taken = unhandled;
+  unhandled = [];
+  return taken;
+}
 
 /** The fakes installed for the running test. */
 export function fakes(): FakePlatform {
@@ -23,6 +33,9 @@ export function startFresh(stored: Record<string, string> = {}): FakePlatform {
   setSiteSettings(null);
   resetDeviceUuidCache();
   resetWebViewState();
+  resetPausedAt();
+  unhandled = [];
+  setUnhandledErrorSink((error) => unhandled.push(error));
   return current;
 }
 

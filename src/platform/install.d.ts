@@ -1,0 +1,2 @@
+// Metro picks install.native.ts or install.web.ts; this gives both their type.
+export declare function installPlatformServices(): void;

@@ -1,0 +1,23 @@
+import { createAndroidBackKey } from './android/backKey';
+import { createAndroidDevice } from './android/device';
+import { createAndroidLifecycle } from './android/lifecycle';
+import { createAndroidPermissions } from './android/permissions';
+import { createAndroidPreferences } from './android/preferences';
+import { createAndroidRandom } from './android/random';
+import { createAndroidSystemBars } from './android/systemBars';
+import { createAndroidWebView } from './android/webView';
+import { registerServices } from './registry';
+
+/** Installs the Android bindings, the web view first and the preferences store next. */
+export function installPlatformServices(): void {
+  registerServices([
+    ['webView', createAndroidWebView],
+    ['preferences', createAndroidPreferences],
+    ['device', createAndroidDevice],
+    ['random', createAndroidRandom],
+    ['lifecycle', createAndroidLifecycle],
+    ['backKey', createAndroidBackKey],
+    ['systemBars', createAndroidSystemBars],
+    ['permissions', createAndroidPermissions],
+  ]);
+}

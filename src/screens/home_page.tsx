@@ -1,0 +1,137 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { platform } from '../platform/registry';
+import type { AppLocalizations } from '../shell/l10n/app_localizations';
+import { useAppLocalizations } from '../shell/l10n/localizations_context';
+import { useAppTheme } from '../shell/app_theme';
+import { getContrastingColor, getPrimaryColor, toRgba } from '../shell/theme';
+import { guarded } from '../shell/unhandled';
+import { ActivityIndicator } from '../widgets/activity_indicator';
+import { FilledButton } from '../widgets/filled_button';
+import { _HomePageState, StackStatus } from './home_page_state';
+import { answerGeolocationPrompt, answerPermissionRequest } from './permission_answers';
+import { webViewLastUrl } from './web_view_state';
+
+export const RUBIK = 'Rubik';
+
+/** The app's one permanent screen: the site, and the layers that cover it when needed. */
+export function HomePage({ state: given }: { state?: _HomePageState }) {
+  const [state] = useState(() => given ?? new _HomePageState());
+  useSyncExternalStore(state.subscribe, state.getRevision);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const { scaffoldBackgroundColor } = useAppTheme();
+  const texts = useAppLocalizations();
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: toRgba(scaffoldBackgroundColor) }]}>
+      <Layer index={StackStatus.main} current={state.stackStatus}>
+        <HomeWebView state={state} />
+      </Layer>
+      <Layer index={StackStatus.loading} current={state.stackStatus}>
+        <ActivityIndicator />
+      </Layer>
+      <Layer index={StackStatus.loadError} current={state.stackStatus}>
+        <ErrorLayer
+          title={texts.loadErrorTitle}
+          message={texts.loadErrorMessage}
+          texts={texts}
+          onRefresh={guarded(() => state.onRefresh())}
+        />
+      </Layer>
+      <Layer index={StackStatus.weakConnection} current={state.stackStatus}>
+        <ErrorLayer
+          title={texts.weakConnectionTitle}
+          message={texts.weakConnectionMessage}
+          texts={texts}
+          onRefresh={guarded(() => state.onRefresh())}
+        />
+      </Layer>
+    </SafeAreaView>
+  );
+}
+
+/**
+ * Every layer stays mounted, so the hidden web view keeps its page, history
+ * and scroll position; only the current one is drawn and takes touches.
+ */
+function Layer({ index, current, children }: { index: StackStatus; current: StackStatus; children: ReactNode }) {
+  const shown = index === current;
+  return (
+    <View
+      testID={`layer-${StackStatus[index]}`}
+      style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+function HomeWebView({ state }: { state: _HomePageState }) {
+  const { WebView } = platform('webView');
+  // The first build with settings creates the web view with the URL meant at
+  // that moment; later builds keep the same web view and never reload it.
+  const initialUrl = useRef<string | null>(null);
+  const settings = state.webViewSettings;
+  if (settings === null) return <ActivityIndicator />;
+  initialUrl.current ??= webViewLastUrl();
+  return (
+    <WebView
+      style={styles.fill}
+      settings={settings}
+      initialUrl={initialUrl.current}
+      onWebViewCreated={guarded((controller) => state.onWebViewCreated(controller))}
+      onPageCommitVisible={guarded((url) => state.onPageCommitVisible(url))}
+      onReceivedError={guarded((request, error) => state.onReceivedError(request, error))}
+      onPermissionRequest={answerPermissionRequest}
+      onGeolocationPermissionsShowPrompt={answerGeolocationPrompt}
+    />
+  );
+}
+
+function ErrorLayer({
+  title,
+  message,
+  texts,
+  onRefresh,
+}: {
+  title: string;
+  message: string;
+  texts: AppLocalizations;
+  onRefresh: () => void;
+}) {
+  // Read at every build, so the layer follows the site's current colours.
+  const textColor = toRgba(getPrimaryColor());
+  return (
+    <View style={styles.errorLayer}>
+      <Text style={[styles.title, { color: textColor }]}>{title}</Text>
+      <Text style={[styles.message, { color: textColor }]}>{message}</Text>
+      <FilledButton
+        label={texts.refreshButton}
+        color={getContrastingColor()}
+        onPress={onRefresh}
+        labelStyle={styles.buttonLabel}
+        testID="refresh-button"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  shown: { opacity: 1, zIndex: 1 },
+  hidden: { opacity: 0, zIndex: 0 },
+  errorLayer: { flex: 1, padding: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: RUBIK, fontSize: 30, fontWeight: '400', textAlign: 'center' },
+  message: { fontFamily: RUBIK, fontSize: 16, fontWeight: '400', textAlign: 'center', marginTop: 20, marginBottom: 40 },
+  buttonLabel: { fontFamily: RUBIK },
+});

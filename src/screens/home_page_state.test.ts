@@ -1,0 +1,218 @@
+import { fakes, takeUnhandledErrors } from '../../test/appState';
+import { FakeWebViewController } from '../../test/fakePlatform';
+import { ForceDark, WEB_RESOURCE_ERROR_TIMEOUT } from '../platform/webView';
+import { setSiteSettings } from '../settings/site_settings';
+import { _HomePageState, StackStatus, stackStatusText } from './home_page_state';
+import { setWebViewLastUrl, webViewController } from './web_view_state';
+
+const SITE = 'https://order.example.com';
+const mainFrame = { url: SITE, isForMainFrame: true };
+const refused = { type: -6, description: 'net::ERR_CONNECTION_REFUSED' };
+const timedOut = { type: WEB_RESOURCE_ERROR_TIMEOUT, description: 'net::ERR_TIMED_OUT' };
+
+function startedScreen(): { state: _HomePageState; controller: FakeWebViewController } {
+  const state = new _HomePageState();
+  state.initState();
+  const controller = new FakeWebViewController();
+  state.onWebViewCreated(controller);
+  return { state, controller };
+}
+
+describe('StackStatus', () => {
+  test('orders the layers and names itself', () => {
+    expect([StackStatus.main, StackStatus.loading, StackStatus.loadError, StackStatus.weakConnection]).toEqual([0, 1, 2, 3]);
+    expect(stackStatusText(StackStatus.weakConnection)).toBe('StackStatus.weakConnection');
+  });
+});
+
+describe('the web view settings', () => {
+  test('carry the User-Agent and follow the site theme when they are built', async () => {
+    setSiteSettings({ SITE_THEME: 'dark' });
+    const state = new _HomePageState();
+    await state._initSettings();
+    expect(state.webViewSettings).toEqual({
+      useShouldOverrideUrlLoading: true,
+      mediaPlaybackRequiresUserGesture: false,
+      allowsInlineMediaPlayback: true,
+      iframeAllowFullscreen: true,
+      disableContextMenu: true,
+      allowsLinkPreview: false,
+      disableDefaultErrorPage: true,
+      userAgent: expect.stringMatching(/^QVWebApp\/2\.3\.0 \(Google Sdk_gphone64; android; en; light\) AppID\//),
+      forceDark: ForceDark.on,
+      forceDarkStrategy: 1,
+    });
+    setSiteSettings(null);
+    expect(state.webViewSettings?.forceDark).toBe(ForceDark.on);
+  });
+
+  test('turn force dark off for a light site', async () => {
+    const state = new _HomePageState();
+    await state._initSettings();
+    expect(state.webViewSettings?.forceDark).toBe(ForceDark.off);
+  });
+});
+
+describe('arrival at the expected page', () => {
+  test.each([
+    [SITE, SITE, StackStatus.main],
+    [SITE, `${SITE}/`, StackStatus.main],
+    [`${SITE}/menu/`, `${SITE}/menu`, StackStatus.main],
+    [SITE, `${SITE}/elsewhere`, StackStatus.loading],
+    [SITE, undefined, StackStatus.loading],
+  ])('meant %p, committed %p: shows %p', (meant, committed, expected) => {
+    const { state } = startedScreen();
+    setWebViewLastUrl(meant);
+    state.loadErrorCount = 3;
+    state.onPageCommitVisible(committed);
+    expect(state.stackStatus).toBe(expected);
+    expect(state.loadErrorCount).toBe(expected === StackStatus.main ? 0 : 3);
+  });
+});
+
+describe('failed loads', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('are retried four times behind the spinner, 500 ms apart, then show the load-error layer', async () => {
+    const { state, controller } = startedScreen();
+    setWebViewLastUrl(`${SITE}/menu`);
+    for (let attempt = 1; attempt <= 4; attempt += 1) {
+      const handled = state.onReceivedError(mainFrame, refused);
+      expect(state.stackStatus).toBe(StackStatus.loading);
+      expect(state.loadErrorCount).toBe(attempt);
+      await jest.advanceTimersByTimeAsync(499);
+      expect(controller.loads).toHaveLength(attempt - 1);
+      await jest.advanceTimersByTimeAsync(1);
+      await handled;
+      expect(controller.loads).toHaveLength(attempt);
+    }
+    expect(controller.loads).toEqual(Array(4).fill(`${SITE}/menu`));
+
+    await state.onReceivedError(mainFrame, refused);
+    expect(state.stackStatus).toBe(StackStatus.loadError);
+    expect(state.loadErrorCount).toBe(5);
+    expect(controller.calls.at(-1)).toBe('stopLoading');
+    expect(controller.loads).toHaveLength(4);
+  });
+
+  test('keep the event loop free during the pause', async () => {
+    const { state } = startedScreen();
+    let ranMeanwhile = false;
+    const handled = state.onReceivedError(mainFrame, refused);
+    setTimeout(() => (ranMeanwhile = true), 100);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(ranMeanwhile).toBe(true);
+    await jest.advanceTimersByTimeAsync(400);
+    await handled;
+  });
+
+  test('show the weak-connection layer at once on a time-out, whatever the count', async () => {
+    const { state, controller } = startedScreen();
+    state.loadErrorCount = 2;
+    await state.onReceivedError(mainFrame, timedOut);
+    expect(state.stackStatus).toBe(StackStatus.weakConnection);
+    expect(state.loadErrorCount).toBe(2);
+    expect(controller.calls).toEqual(['stopLoading']);
+  });
+
+  test.each([
+    [{ url: `${SITE}/logo.png`, isForMainFrame: false }],
+    [{ url: `${SITE}/frame` }],
+  ])('of sub-resources and frames change nothing: %p', async (request) => {
+    const { state, controller } = startedScreen();
+    await state.onReceivedError(request, refused);
+    await state.onReceivedError(request, timedOut);
+    expect(state.stackStatus).toBe(StackStatus.loading);
+    expect(state.loadErrorCount).toBe(0);
+    expect(controller.calls).toEqual([]);
+  });
+
+  test('Refresh resets the count, shows the spinner and gives four more retries', async () => {
+    const { state, controller } = startedScreen();
+    state.loadErrorCount = 5;
+    state.stackStatus = StackStatus.loadError;
+    await state.onRefresh();
+    expect(state.stackStatus).toBe(StackStatus.loading);
+    expect(state.loadErrorCount).toBe(0);
+    expect(controller.loads).toEqual([SITE]);
+
+    const retried = state.onReceivedError(mainFrame, refused);
+    await jest.advanceTimersByTimeAsync(500);
+    await retried;
+    expect(state.stackStatus).toBe(StackStatus.loading);
+    expect(controller.loads).toEqual([SITE, SITE]);
+  });
+});
+
+describe('the back key', () => {
+  test('walks the web history, and leaves the app at its start', async () => {
+    const { controller } = startedScreen();
+    controller.history = [SITE, `${SITE}/menu`];
+    expect(await fakes().backKey.press()).toBe('stay');
+    expect(controller.calls).toEqual(['goBack']);
+    expect(await fakes().backKey.press()).toBe('leave');
+  });
+
+  test('does nothing before the web view exists, and the app stays open', async () => {
+    new _HomePageState().initState();
+    expect(await fakes().backKey.press()).toBe('failed');
+    expect(() => webViewController()).toThrow('webViewController is not initialised');
+  });
+
+  test('is no longer answered once the screen is gone', async () => {
+    const { state } = startedScreen();
+    state.dispose();
+    expect(fakes().lifecycle.observerCount).toBe(0);
+    expect(await fakes().backKey.press()).toBe('leave');
+  });
+});
+
+describe('a long stay in the background', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2026-01-01T12:00:00Z') }));
+  afterEach(() => jest.useRealTimers());
+
+  async function backgroundFor(ms: number, states: ('paused' | 'inactive' | 'hidden')[] = ['paused']) {
+    const { state, controller } = startedScreen();
+    setWebViewLastUrl(`${SITE}/cart`);
+    for (const lifecycleState of states) fakes().lifecycle.emit(lifecycleState);
+    jest.setSystemTime(Date.now() + ms);
+    fakes().lifecycle.emit('resumed');
+    await jest.advanceTimersByTimeAsync(0);
+    return { state, controller };
+  }
+
+  test.each([
+    [300_000, []],
+    [300_999, []],
+    [301_000, [`${SITE}/cart`]],
+    [3_600_000, [`${SITE}/cart`]],
+  ])('of %p ms reloads %p', async (ms, loads) => {
+    const { state, controller } = await backgroundFor(ms);
+    expect(controller.loads).toEqual(loads);
+    expect(state.stackStatus).toBe(StackStatus.loading);
+  });
+
+  test('counts from the last pause, and only once', async () => {
+    const { controller } = await backgroundFor(301_000, ['paused']);
+    fakes().lifecycle.emit('resumed');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.loads).toHaveLength(1);
+  });
+
+  test('through inactive or hidden alone never reloads', async () => {
+    const { controller } = await backgroundFor(600_000, ['inactive', 'hidden']);
+    expect(controller.loads).toEqual([]);
+  });
+
+  test('before the web view exists goes to the unhandled-error log and changes nothing', async () => {
+    const state = new _HomePageState();
+    state.initState();
+    fakes().lifecycle.emit('paused');
+    jest.setSystemTime(Date.now() + 400_000);
+    fakes().lifecycle.emit('resumed');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(takeUnhandledErrors()).toEqual([expect.objectContaining({ message: 'webViewController is not initialised' })]);
+    expect(state.stackStatus).toBe(StackStatus.loading);
+  });
+});

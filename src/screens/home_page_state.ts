@@ -1,0 +1,173 @@
+import { getUserAgent } from '../backend/identity';
+import type { BackKeyAnswer } from '../platform/backKey';
+import type { AppLifecycleState } from '../platform/lifecycle';
+import { platform } from '../platform/registry';
+import {
+  DARK_STRATEGY_WEB_THEME_DARKENING_ONLY,
+  ForceDark,
+  WEB_RESOURCE_ERROR_TIMEOUT,
+  type WebResourceError,
+  type WebResourceRequest,
+  type WebViewController,
+  type WebViewSettings,
+} from '../platform/webView';
+import { getTheme } from '../shell/theme';
+import { unawaited } from '../shell/unhandled';
+import { isUrlsEquals } from './helpers';
+import { loadUrl, setWebViewController, webViewController, webViewLastUrl } from './web_view_state';
+
+/** The home screen's visible layer; the ordinal is the index of the layer. */
+export enum StackStatus {
+  main = 0,
+  loading = 1,
+  loadError = 2,
+  weakConnection = 3,
+}
+
+export function stackStatusText(status: StackStatus): string {
+  return `StackStatus.${StackStatus[status]}`;
+}
+
+/** Failed loads retried by themselves before the load-error layer shows. */
+export const AUTOMATIC_RETRIES = 4;
+export const RETRY_PAUSE_MS = 500;
+/** A stay in the background longer than this reloads the page on return. */
+export const LONG_PAUSE_SECONDS = 300;
+
+/** When the app last went to the background; one value for the whole process. */
+let pausedAt: number | null = null;
+
+export function resetPausedAt(): void {
+  pausedAt = null;
+}
+
+export function buildWebViewSettings(userAgent: string | undefined, dark: boolean): WebViewSettings {
+  return {
+    useShouldOverrideUrlLoading: true,
+    mediaPlaybackRequiresUserGesture: false,
+    allowsInlineMediaPlayback: true,
+    iframeAllowFullscreen: true,
+    disableContextMenu: true,
+    allowsLinkPreview: false,
+    disableDefaultErrorPage: true,
+    userAgent,
+    forceDark: dark ? ForceDark.on : ForceDark.off,
+    forceDarkStrategy: DARK_STRATEGY_WEB_THEME_DARKENING_ONLY,
+  };
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The home screen's fields and handlers; the screen redraws when they change. */
+export class _HomePageState {
+  webViewSettings: WebViewSettings | null = null;
+  loadErrorCount = 0;
+  stackStatus: StackStatus = StackStatus.loading;
+
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
+  private stopObserving: (() => void) | null = null;
+  private removeBackHandler: (() => void) | null = null;
+
+  /** Changes fields and redraws the screen. */
+  setState(change: () => void = () => {}): void {
+    change();
+    this.revision += 1;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getRevision = (): number => this.revision;
+
+  initState(): void {
+    this.stopObserving = platform('lifecycle').addObserver((state) =>
+      unawaited(this.didChangeAppLifecycleState(state)),
+    );
+    this.removeBackHandler = platform('backKey').addHandler(() => this.onBackKey());
+    unawaited(this._initSettings());
+  }
+
+  dispose(): void {
+    this.stopObserving?.();
+    this.removeBackHandler?.();
+    this.stopObserving = null;
+    this.removeBackHandler = null;
+  }
+
+  async _initSettings(): Promise<void> {
+    const userAgent = await getUserAgent();
+    this.setState(() => {
+      this.webViewSettings = buildWebViewSettings(userAgent, getTheme() === 'dark');
+    });
+  }
+
+  onWebViewCreated(controller: WebViewController): void {
+    setWebViewController(controller);
+  }
+
+  /** The expected page is drawn: show it. */
+  onPageCommitVisible(url: string | undefined): void {
+    if (!isUrlsEquals(webViewLastUrl(), url ?? '')) return;
+    this.setState(() => {
+      this.stackStatus = StackStatus.main;
+      this.loadErrorCount = 0;
+    });
+  }
+
+  async onReceivedError(request: WebResourceRequest, error: WebResourceError): Promise<void> {
+    if (request.isForMainFrame !== true) return;
+    if (error.type === WEB_RESOURCE_ERROR_TIMEOUT) {
+      await webViewController().stopLoading();
+      this.setState(() => {
+        this.stackStatus = StackStatus.weakConnection;
+      });
+      return;
+    }
+    this.loadErrorCount += 1;
+    if (this.loadErrorCount <= AUTOMATIC_RETRIES) {
+      this.setState(() => {
+        this.stackStatus = StackStatus.loading;
+      });
+      // A pause that leaves the event loop free: touches, drawing and the web
+      // view's navigation answers go on meanwhile.
+      await wait(RETRY_PAUSE_MS);
+      await loadUrl(webViewLastUrl());
+    } else {
+      await webViewController().stopLoading();
+      this.setState(() => {
+        this.stackStatus = StackStatus.loadError;
+      });
+    }
+  }
+
+  async onRefresh(): Promise<void> {
+    this.setState(() => {
+      this.loadErrorCount = 0;
+      this.stackStatus = StackStatus.loading;
+    });
+    await loadUrl(webViewLastUrl());
+  }
+
+  async onBackKey(): Promise<BackKeyAnswer> {
+    const controller = webViewController();
+    if (await controller.canGoBack()) {
+      controller.goBack();
+      return 'stay';
+    }
+    return 'leave';
+  }
+
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    if (state === 'paused') {
+      pausedAt = Date.now();
+    } else if (state === 'resumed' && pausedAt !== null) {
+      const seconds = Math.trunc((Date.now() - pausedAt) / 1000);
+      pausedAt = null;
+      if (seconds > LONG_PAUSE_SECONDS) await loadUrl(webViewLastUrl());
+    }
+  }
+}

@@ -1,0 +1,16 @@
+import type { GeolocationDecision, PermissionDecision } from '../platform/webView';
+import { isSiteOrigin } from './helpers';
+
+// Pages of the site may use the camera, microphone and location; nothing else may.
+
+export function answerPermissionRequest(
+  origin: string,
+  resources: readonly string[],
+): PermissionDecision {
+  return isSiteOrigin(origin) ? { action: 'grant', resources: [...resources] } : { action: 'deny' };
+}
+
+export function answerGeolocationPrompt(origin: string): GeolocationDecision {
+  const allow = isSiteOrigin(origin);
+  return { origin, allow, retain: allow };
+}

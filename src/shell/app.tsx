@@ -1,0 +1,128 @@
+import { NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { platform } from '../platform/registry';
+import { HomePage } from '../screens/home_page';
+import { AppThemeContext, type AppTheme } from './app_theme';
+import { AppLocalizationsProvider } from './l10n/localizations_context';
+import {
+  getBackgroundColor,
+  getContrastingColor,
+  getPrimaryColor,
+  getReverseTheme,
+  getTheme,
+  toRgba,
+  type Brightness,
+  type Color,
+} from './theme';
+
+export const APP_TITLE = 'Quorvella WebApp';
+
+/** The root's palette, taken at creation and once more when fresh site settings are in. */
+export class _MyAppState {
+  theme: Brightness;
+  reverseTheme: Brightness;
+  primaryColor: Color;
+  contrastingColor: Color;
+  backgroundColor: Color;
+
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
+
+  constructor() {
+    this.theme = getTheme();
+    this.reverseTheme = getReverseTheme();
+    this.primaryColor = getPrimaryColor();
+    this.contrastingColor = getContrastingColor();
+    this.backgroundColor = getBackgroundColor();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getRevision = (): number => this.revision;
+
+  /** Takes the palette afresh from the current site settings and redraws the root. */
+  recomputePalette(): void {
+    this.theme = getTheme();
+    this.reverseTheme = getReverseTheme();
+    this.primaryColor = getPrimaryColor();
+    this.contrastingColor = getContrastingColor();
+    this.backgroundColor = getBackgroundColor();
+    this.revision += 1;
+    for (const listener of this.listeners) listener();
+  }
+
+  initState(): void {}
+}
+
+type RootStack = { home: undefined };
+const Stack = createNativeStackNavigator<RootStack>();
+
+export function MyApp({ state: given }: { state?: _MyAppState }) {
+  const [state] = useState(() => given ?? new _MyAppState());
+  useSyncExternalStore(state.subscribe, state.getRevision);
+  useEffect(() => state.initState(), [state]);
+
+  const { SystemBarsStyle } = platform('systemBars');
+  const theme: AppTheme = {
+    brightness: state.theme,
+    primaryColor: state.primaryColor,
+    primaryContrastingColor: state.contrastingColor,
+    scaffoldBackgroundColor: state.backgroundColor,
+  };
+
+  return (
+    <SafeAreaProvider>
+      <SystemBarsStyle
+        style={{
+          navigationBarColor: state.backgroundColor,
+          navigationBarIconBrightness: state.reverseTheme,
+          statusBarBrightness: state.theme,
+        }}
+      />
+      <AppThemeContext.Provider value={theme}>
+        <AppLocalizationsProvider>
+          <NavigationContainer
+            theme={navigationTheme(theme)}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'ios_from_right' }}>
+              <Stack.Screen name="home" component={HomeScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AppLocalizationsProvider>
+      </AppThemeContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+function HomeScreen() {
+  return <HomePage />;
+}
+
+function navigationTheme(theme: AppTheme): Theme {
+  const dark = theme.brightness === 'dark';
+  const background = toRgba(theme.scaffoldBackgroundColor);
+  return {
+    dark,
+    colors: {
+      primary: toRgba(theme.primaryContrastingColor),
+      background,
+      card: background,
+      text: toRgba(theme.primaryColor),
+      border: 'transparent',
+      notification: toRgba(theme.primaryContrastingColor),
+    },
+    fonts: {
+      regular: { fontFamily: 'System', fontWeight: '400' },
+      medium: { fontFamily: 'System', fontWeight: '500' },
+      bold: { fontFamily: 'System', fontWeight: '600' },
+      heavy: { fontFamily: 'System', fontWeight: '700' },
+    },
+  };
+}

@@ -1,0 +1,75 @@
+import {
+  appLocalizationsDelegate,
+  lookupAppLocalizations,
+  resolveAppLocale,
+} from './app_localizations';
+import { AppLocalizationsEn } from './app_localizations_en';
+import { AppLocalizationsRu } from './app_localizations_ru';
+
+describe('the language of the app', () => {
+  test.each([
+    [['ru-RU'], 'ru'],
+    [['ru-KZ'], 'ru'],
+    [['ru-Cyrl-UA'], 'ru'],
+    [['de-DE'], 'en'],
+    [['de-DE', 'ru-RU'], 'ru'],
+    [['en-GB', 'ru-RU'], 'en'],
+    [['ru-RU', 'en-US'], 'ru'],
+    [['fr-FR', 'de-DE'], 'en'],
+    [[], 'en'],
+  ])('for the device languages %p is %p', (preferred, expected) => {
+    expect(resolveAppLocale(preferred)).toBe(expected);
+  });
+});
+
+describe('the localizations delegate', () => {
+  test.each([
+    ['en', true],
+    ['en-US', true],
+    ['ru', true],
+    ['ru_RU', true],
+    ['de', false],
+    ['uk-UA', false],
+    ['', false],
+  ])('supports %p: %p', (locale, expected) => {
+    expect(appLocalizationsDelegate.isSupported(locale)).toBe(expected);
+  });
+
+  test('loads the table of the language and never reloads', () => {
+    expect(appLocalizationsDelegate.load('en-US')).toBeInstanceOf(AppLocalizationsEn);
+    expect(appLocalizationsDelegate.load('ru-RU')).toBeInstanceOf(AppLocalizationsRu);
+    expect(appLocalizationsDelegate.shouldReload(appLocalizationsDelegate)).toBe(false);
+  });
+
+  test('fails for a language without texts, naming the locale', () => {
+    expect(() => lookupAppLocalizations('de-DE')).toThrow(
+      /^AppLocalizations\.delegate failed to load unsupported locale "de-DE"\. This is likely an issue with the localizations generation tool\. /,
+    );
+  });
+});
+
+describe('the texts', () => {
+  test('are the English and Russian wording, with guillemets and no full stop', () => {
+    expect({ ...new AppLocalizationsEn() }).toEqual({
+      localeName: 'en',
+      loadErrorTitle: "Oops! It didn't load",
+      loadErrorMessage: 'Cannot load data. Check your Internet connection and tap «Refresh»',
+      refreshButton: 'Refresh',
+      weakConnectionTitle: 'Weak connection',
+      weakConnectionMessage:
+        'Data load time has expired. Check your Internet connection and tap «Refresh»',
+      doneButton: 'Done',
+    });
+    expect({ ...new AppLocalizationsRu() }).toEqual({
+      localeName: 'ru',
+      loadErrorTitle: 'Ой! Не загрузилось',
+      loadErrorMessage:
+        'Не получилось загрузить данные. Проверьте соединение с интернетом и нажмите «Обновить»',
+      refreshButton: 'Обновить',
+      weakConnectionTitle: 'Слабое соединение',
+      weakConnectionMessage:
+        'Истекло время загрузки данных. Проверьте соединение с интернетом и нажмите «Обновить»',
+      doneButton: 'Готово',
+    });
+  });
+});

@@ -1,0 +1,75 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '../shell/app_theme';
+import { toRgba } from '../shell/theme';
+
+// The iOS-style spinner: eight ticks whose brightness runs round once a second.
+// No maintained library draws it, so it is drawn here.
+
+const TICKS = 8;
+const PERIOD_MS = 1000;
+/** Opacity of each tick, the brightest first, as the iOS indicator fades them. */
+const TICK_OPACITIES = [1, 0.89, 0.78, 0.66, 0.55, 0.44, 0.32, 0.32];
+const INACTIVE_TICK_COLOR = { light: 0xff3c3c44, dark: 0xffebebf5 } as const;
+
+// Whole-tick steps, so the ticks jump from one place to the next as on iOS.
+const steps = Array.from({ length: TICKS }, (_, step) => step);
+const inputRange = steps.flatMap((step) => [step, step + 0.999]).concat(TICKS);
+const outputRange = steps
+  .flatMap((step) => [`${(step * 360) / TICKS}deg`, `${(step * 360) / TICKS}deg`])
+  .concat('360deg');
+
+export function ActivityIndicator({ radius = 10 }: { radius?: number }) {
+  const { brightness } = useAppTheme();
+  const progress = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: TICKS,
+        duration: PERIOD_MS,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress]);
+
+  const size = radius * 2;
+  const tickWidth = radius / 5;
+  const tickLength = radius / 2;
+  const color = toRgba(INACTIVE_TICK_COLOR[brightness]);
+  const rotate = progress.interpolate({ inputRange, outputRange });
+
+  return (
+    <View style={styles.centre} accessibilityRole="progressbar" testID="activity-indicator">
+      <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
+        {TICK_OPACITIES.map((opacity, index) => (
+          <View
+            key={index}
+            style={[
+              StyleSheet.absoluteFill,
+              { alignItems: 'center', transform: [{ rotate: `${(-index * 360) / TICKS}deg` }] },
+            ]}
+          >
+            <View
+              style={{
+                width: tickWidth,
+                height: tickLength,
+                borderRadius: tickWidth / 2,
+                backgroundColor: color,
+                opacity,
+              }}
+            />
+          </View>
+        ))}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
