@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { BackKey, BackKeyAnswer } from '../src/platform/backKey';
 import type { DeviceInfo, DevicePlatform } from '../src/platform/device';
+import { createFetchHttp } from '../src/platform/fetchHttp';
+import type { HttpClient } from '../src/platform/http';
 import type { AppLifecycle, AppLifecycleState } from '../src/platform/lifecycle';
 import type { Permissions, PermissionStatus } from '../src/platform/permissions';
 import type { Preferences, PreferencesPlatform } from '../src/platform/preferences';
@@ -230,19 +232,24 @@ export class FakeWebViewPlatform implements WebViewPlatform {
     return instance;
   }
 
-  readonly WebView = (props: WebViewProps) => {
-    const instance = useRef<FakeWebViewInstance | null>(null);
-    if (instance.current === null) {
-      instance.current = new FakeWebViewInstance(props);
-      this.instances.push(instance.current);
-    }
-    instance.current.props = props;
+  readonly WebView = makeFakeWebView(this);
+}
+
+function makeFakeWebView(platform: FakeWebViewPlatform) {
+  return function FakeWebView(props: WebViewProps) {
+    const [instance] = useState(() => {
+      const created = new FakeWebViewInstance(props);
+      platform.instances.push(created);
+      return created;
+    });
+    useEffect(() => {
+      instance.props = props;
+    });
     const { onWebViewCreated } = props;
     useEffect(() => {
-      const mounted = instance.current!;
-      if (this.reportCreation) onWebViewCreated?.(mounted.controller);
+      if (platform.reportCreation) onWebViewCreated?.(instance.controller);
       return () => {
-        mounted.unmounted = true;
+        instance.unmounted = true;
       };
       // Created once, like a native view.
       // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -260,6 +267,8 @@ export interface FakePlatform {
   backKey: FakeBackKey;
   systemBars: FakeSystemBars;
   permissions: FakePermissions;
+  /** Not a fake: real HTTP, for tests against a local server. */
+  http: HttpClient;
 }
 
 /** Installs a fresh set of fakes in place of every platform service. */
@@ -274,9 +283,20 @@ export function installFakePlatform(stored: Record<string, string> = {}): FakePl
     backKey: new FakeBackKey(),
     systemBars: new FakeSystemBars(),
     permissions: new FakePermissions(),
+    http: createFetchHttp(nodeFetch()),
   };
   for (const [name, binding] of Object.entries(fakes)) {
     installService(name as keyof FakePlatform, binding as never);
   }
   return fakes;
+}
+
+/**
+ * Node's own fetch. jest-expo puts expo/fetch, over a stub native module, in
+ * the global's place; expo keeps the one it replaced under this name.
+ */
+function nodeFetch(): typeof fetch {
+  const replaced = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  if (replaced === undefined) throw new Error("Node's fetch is not reachable under Jest");
+  return replaced;
 }

@@ -1,12 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { createElement, useSyncExternalStore, type ReactElement } from 'react';
 
 import type { UiBinding } from './ui';
 
 // Expo needs its root component registered while the bundle first runs; the
 // host draws nothing until start-up hands it the app's root.
 
-let root: ComponentType | null = null;
+let root: ReactElement | null = null;
 const listeners = new Set<() => void>();
 
 function subscribe(listener: () => void) {
@@ -15,14 +15,13 @@ function subscribe(listener: () => void) {
 }
 
 function AppHost() {
-  const Root = useSyncExternalStore(subscribe, () => root);
-  return Root === null ? null : <Root />;
+  return useSyncExternalStore(subscribe, () => root);
 }
 
 export const expoUi: UiBinding = {
   initialise: () => registerRootComponent(AppHost),
   runApp(next) {
-    root = next;
+    root = createElement(next);
     for (const listener of listeners) listener();
   },
 };

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '../platform/registry';
+import type { WebViewSettings } from '../platform/webView';
 import type { AppLocalizations } from '../shell/l10n/app_localizations';
 import { useAppLocalizations } from '../shell/l10n/localizations_context';
 import { useAppTheme } from '../shell/app_theme';
@@ -76,18 +77,21 @@ function Layer({ index, current, children }: { index: StackStatus; current: Stac
 }
 
 function HomeWebView({ state }: { state: _HomePageState }) {
-  const { WebView } = platform('webView');
-  // The first build with settings creates the web view with the URL meant at
-  // that moment; later builds keep the same web view and never reload it.
-  const initialUrl = useRef<string | null>(null);
   const settings = state.webViewSettings;
   if (settings === null) return <ActivityIndicator />;
-  initialUrl.current ??= webViewLastUrl();
+  return <CreatedWebView state={state} settings={settings} />;
+}
+
+function CreatedWebView({ state, settings }: { state: _HomePageState; settings: WebViewSettings }) {
+  const { WebView } = platform('webView');
+  // Created by the first build with settings, for the URL meant at that moment;
+  // later builds keep the same web view and never reload it.
+  const [initialUrl] = useState(webViewLastUrl);
   return (
     <WebView
       style={styles.fill}
       settings={settings}
-      initialUrl={initialUrl.current}
+      initialUrl={initialUrl}
       onWebViewCreated={guarded((controller) => state.onWebViewCreated(controller))}
       onPageCommitVisible={guarded((url) => state.onPageCommitVisible(url))}
       onReceivedError={guarded((request, error) => state.onReceivedError(request, error))}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../shell/app_theme';
@@ -22,7 +22,7 @@ const outputRange = steps
 
 export function ActivityIndicator({ radius = 10 }: { radius?: number }) {
   const { brightness } = useAppTheme();
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(
@@ -41,7 +41,7 @@ export function ActivityIndicator({ radius = 10 }: { radius?: number }) {
   const tickWidth = radius / 5;
   const tickLength = radius / 2;
   const color = toRgba(INACTIVE_TICK_COLOR[brightness]);
-  const rotate = progress.interpolate({ inputRange, outputRange });
+  const rotate = useMemo(() => progress.interpolate({ inputRange, outputRange }), [progress]);
 
   return (
     <View style={styles.centre} accessibilityRole="progressbar" testID="activity-indicator">

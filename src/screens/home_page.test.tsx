@@ -1,0 +1,132 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { fakes } from '../../test/appState';
+import { setSiteSettings } from '../settings/site_settings';
+import { MyApp } from '../shell/app';
+import { StackStatus } from './home_page_state';
+
+const SITE = 'https://order.example.com';
+
+async function renderApp() {
+  render(<MyApp />);
+  // The web view waits for the User-Agent.
+  await act(async () => {});
+  return fakes().webView;
+}
+
+const layer = (status: StackStatus) => screen.getByTestId(`layer-${StackStatus[status]}`, { includeHiddenElements: true });
+const shownLayer = () =>
+  [StackStatus.main, StackStatus.loading, StackStatus.loadError, StackStatus.weakConnection].filter(
+    (status) => layer(status).props.importantForAccessibility !== 'no-hide-descendants',
+  );
+
+async function failMainFrame(times: number, type = -2) {
+  for (let i = 0; i < times; i += 1) {
+    await act(async () => {
+      fakes().webView.last.fail({ url: SITE, isForMainFrame: true }, { type, description: 'failed' });
+      await jest.advanceTimersByTimeAsync(500);
+    });
+  }
+}
+
+describe('the home screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('shows the spinner first, then the site once its page is drawn', async () => {
+    const webView = await renderApp();
+    expect(shownLayer()).toEqual([StackStatus.loading]);
+    expect(webView.instances).toHaveLength(1);
+    expect(webView.last.props.initialUrl).toBe(SITE);
+    expect(webView.last.props.settings.userAgent).toMatch(/^QVWebApp\/2\.3\.0 /);
+
+    act(() => webView.last.commit(`${SITE}/`));
+    expect(shownLayer()).toEqual([StackStatus.main]);
+  });
+
+  test('keeps one web view across rebuilds and never reloads it', async () => {
+    const webView = await renderApp();
+    act(() => webView.last.commit(SITE));
+    setSiteSettings({ SITE_THEME: 'dark' });
+    await failMainFrame(1);
+    expect(webView.instances).toHaveLength(1);
+    expect(webView.last.unmounted).toBe(false);
+  });
+
+  test('shows the load-error layer after the fifth failure, and Refresh brings the site back', async () => {
+    const webView = await renderApp();
+    await failMainFrame(4);
+    expect(shownLayer()).toEqual([StackStatus.loading]);
+    await failMainFrame(1);
+    expect(shownLayer()).toEqual([StackStatus.loadError]);
+
+    const errorLayer = within(layer(StackStatus.loadError));
+    expect(errorLayer.getByText("Oops! It didn't load")).toBeTruthy();
+    expect(errorLayer.getByText('Cannot load data. Check your Internet connection and tap «Refresh»')).toBeTruthy();
+
+    await act(async () => fireEvent.press(errorLayer.getByText('Refresh')));
+    expect(shownLayer()).toEqual([StackStatus.loading]);
+    expect(webView.last.controller.loads).toEqual([SITE, SITE, SITE, SITE, SITE]);
+    act(() => webView.last.commit(SITE));
+    expect(shownLayer()).toEqual([StackStatus.main]);
+  });
+
+  test('shows the weak-connection layer on a time-out', async () => {
+    await renderApp();
+    await failMainFrame(1, -8);
+    expect(shownLayer()).toEqual([StackStatus.weakConnection]);
+    const weak = within(layer(StackStatus.weakConnection));
+    expect(weak.getByText('Weak connection')).toBeTruthy();
+    expect(weak.getByText('Data load time has expired. Check your Internet connection and tap «Refresh»')).toBeTruthy();
+    expect(weak.getByText('Refresh')).toBeTruthy();
+  });
+
+  test('speaks Russian on a Russian device', async () => {
+    fakes().device.locales = ['ru-RU'];
+    await renderApp();
+    await failMainFrame(5);
+    const errorLayer = within(layer(StackStatus.loadError));
+    expect(errorLayer.getByText('Ой! Не загрузилось')).toBeTruthy();
+    expect(
+      errorLayer.getByText('Не получилось загрузить данные. Проверьте соединение с интернетом и нажмите «Обновить»'),
+    ).toBeTruthy();
+    expect(errorLayer.getByText('Обновить')).toBeTruthy();
+    await failMainFrame(1, -8);
+    const weak = within(layer(StackStatus.weakConnection));
+    expect(weak.getByText('Слабое соединение')).toBeTruthy();
+    expect(
+      weak.getByText('Истекло время загрузки данных. Проверьте соединение с интернетом и нажмите «Обновить»'),
+    ).toBeTruthy();
+  });
+
+  test('draws the error layers in Rubik with the site colours of each rebuild', async () => {
+    await renderApp();
+    await failMainFrame(5);
+    const errorLayer = within(layer(StackStatus.loadError));
+    const flat = (element: { props: { style: unknown } }) =>
+      Object.assign({}, ...[element.props.style].flat(3).filter(Boolean));
+    expect(flat(errorLayer.getByText("Oops! It didn't load"))).toMatchObject({
+      fontFamily: 'Rubik',
+      fontSize: 30,
+      color: 'rgba(74, 70, 92, 1)',
+    });
+    expect(flat(errorLayer.getByTestId('refresh-button'))).toMatchObject({ backgroundColor: 'rgba(97, 85, 231, 1)' });
+
+    setSiteSettings({ SITE_TEMPLATE_LIGHT_TEXT_COLOR: '#102030', SITE_TEMPLATE_LIGHT_BRAND_COLOR: '#405060' });
+    await failMainFrame(1);
+    expect(flat(errorLayer.getByText("Oops! It didn't load"))).toMatchObject({ color: 'rgba(16, 32, 48, 1)' });
+    expect(flat(errorLayer.getByTestId('refresh-button'))).toMatchObject({ backgroundColor: 'rgba(64, 80, 96, 1)' });
+    expect(flat(errorLayer.getByText('Refresh'))).toMatchObject({ fontFamily: 'Rubik', color: 'rgba(255, 255, 255, 1)' });
+  });
+
+  test('answers permission and location requests for the site only', async () => {
+    const { last } = await renderApp();
+    expect(last.props.onPermissionRequest?.(`${SITE}/`, ['camera'])).toEqual({ action: 'grant', resources: ['camera'] });
+    expect(last.props.onPermissionRequest?.('https://partner.example/', ['camera'])).toEqual({ action: 'deny' });
+    expect(last.props.onGeolocationPermissionsShowPrompt?.('https://partner.example/')).toEqual({
+      origin: 'https://partner.example/',
+      allow: false,
+      retain: false,
+    });
+  });
+});

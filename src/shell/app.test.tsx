@@ -1,0 +1,45 @@
+import { act, render } from '@testing-library/react-native';
+
+import { fakes } from '../../test/appState';
+import { setSiteSettings } from '../settings/site_settings';
+import { _MyAppState, MyApp } from './app';
+
+describe('the root', () => {
+  test('starts with the light defaults and styles the system bars from them', async () => {
+    render(<MyApp />);
+    await act(async () => {});
+    expect(fakes().systemBars.last).toEqual({
+      navigationBarColor: 0xffffffff,
+      navigationBarIconBrightness: 'dark',
+      statusBarBrightness: 'light',
+    });
+  });
+
+  test('keeps its palette until it is told to take it afresh', async () => {
+    const state = new _MyAppState();
+    render(<MyApp state={state} />);
+    await act(async () => {});
+    setSiteSettings({ SITE_THEME: 'dark' });
+    expect(state.theme).toBe('light');
+
+    act(() => state.recomputePalette());
+    expect({
+      theme: state.theme,
+      reverseTheme: state.reverseTheme,
+      primaryColor: state.primaryColor,
+      contrastingColor: state.contrastingColor,
+      backgroundColor: state.backgroundColor,
+    }).toEqual({
+      theme: 'dark',
+      reverseTheme: 'light',
+      primaryColor: 0xffffffff,
+      contrastingColor: 0xffff9f0a,
+      backgroundColor: 0xff161616,
+    });
+    expect(fakes().systemBars.last).toEqual({
+      navigationBarColor: 0xff161616,
+      navigationBarIconBrightness: 'light',
+      statusBarBrightness: 'dark',
+    });
+  });
+});
