@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { BackKey, BackKeyAnswer } from '../src/platform/backKey';
+import type { Clock } from '../src/platform/clock';
 import type { DeviceInfo, DevicePlatform } from '../src/platform/device';
 import { createFetchHttp } from '../src/platform/fetchHttp';
 import type { HttpClient } from '../src/platform/http';
@@ -258,6 +259,13 @@ function makeFakeWebView(platform: FakeWebViewPlatform) {
   };
 }
 
+/** Follows Jest's clock, so fake timers move it. */
+export class FakeClock implements Clock {
+  now(): number {
+    return Date.now();
+  }
+}
+
 export interface FakePlatform {
   webView: FakeWebViewPlatform;
   preferences: FakePreferences;
@@ -267,6 +275,7 @@ export interface FakePlatform {
   backKey: FakeBackKey;
   systemBars: FakeSystemBars;
   permissions: FakePermissions;
+  clock: FakeClock;
   /** Not a fake: real HTTP, for tests against a local server. */
   http: HttpClient;
 }
@@ -283,6 +292,7 @@ export function installFakePlatform(stored: Record<string, string> = {}): FakePl
     backKey: new FakeBackKey(),
     systemBars: new FakeSystemBars(),
     permissions: new FakePermissions(),
+    clock: new FakeClock(),
     http: createFetchHttp(nodeFetch()),
   };
   for (const [name, binding] of Object.entries(fakes)) {

@@ -19,5 +19,6 @@ export function installPlatformServices(): void {
     ['backKey', createAndroidBackKey],
     ['systemBars', createAndroidSystemBars],
     ['permissions', createAndroidPermissions],
+    ['clock', () => ({ now: () => Date.now() })],
   ]);
 }

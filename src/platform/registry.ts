@@ -1,5 +1,7 @@
 import type { BackKey } from './backKey';
+import type { Clock } from './clock';
 import type { DevicePlatform } from './device';
+import type { HttpClient } from './http';
 import type { AppLifecycle } from './lifecycle';
 import type { Permissions } from './permissions';
 import type { PreferencesPlatform } from './preferences';
@@ -20,6 +22,8 @@ export interface PlatformServices {
   backKey: BackKey;
   systemBars: SystemBars;
   permissions: Permissions;
+  clock: Clock;
+  http: HttpClient;
 }
 
 export type ServiceName = keyof PlatformServices;
@@ -34,6 +38,8 @@ export const serviceTitles: Record<ServiceName, string> = {
   backKey: 'back key',
   systemBars: 'system bars',
   permissions: 'runtime permissions',
+  clock: 'clock',
+  http: 'HTTP client',
 };
 
 /** A binding's maker; it may fail, for example when its native module is missing. */

@@ -163,9 +163,9 @@ export class _HomePageState {
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     if (state === 'paused') {
-      pausedAt = Date.now();
+      pausedAt = platform('clock').now();
     } else if (state === 'resumed' && pausedAt !== null) {
-      const seconds = Math.trunc((Date.now() - pausedAt) / 1000);
+      const seconds = Math.trunc((platform('clock').now() - pausedAt) / 1000);
       pausedAt = null;
       if (seconds > LONG_PAUSE_SECONDS) await loadUrl(webViewLastUrl());
     }
