@@ -1,0 +1,189 @@
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import WebView from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import {
+  ForceDark,
+  type WebViewController,
+  type WebViewPlatform,
+  type WebViewProps,
+} from '../webView';
+
+// The web view on react-native-webview, with its loadUrl on the ref and the
+// page's permission requests answered by the app (see patches/README.md).
+
+// WebView.setWebContentsDebuggingEnabled is process-wide, and the library
+// applies it through a prop of each web view. Every web view gets this flag
+// with its first props, so the switch holds before any content loads, and a
+// later change re-renders the mounted ones. (In debug builds the library also
+// turns debugging on itself when it creates a view.)
+let debuggingEnabled = false;
+const debuggingListeners = new Set<() => void>();
+
+function subscribeToDebugging(listener: () => void): () => void {
+  debuggingListeners.add(listener);
+  return () => debuggingListeners.delete(listener);
+}
+
+const getDebuggingEnabled = () => debuggingEnabled;
+
+// The app draws its own error layer; the library's must not cover the page.
+const renderNothing = () => <></>;
+
+const everyOrigin = ['*'];
+
+function AndroidWebView(props: WebViewProps) {
+  const { settings, initialUrl, style } = props;
+  // Handlers may be new functions at every render; the engine's callbacks
+  // always reach the latest ones.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  // Loaded once, when the web view is created.
+  const [source] = useState(() => ({ uri: initialUrl }));
+  const webviewDebuggingEnabled = useSyncExternalStore(subscribeToDebugging, getDebuggingEnabled);
+
+  const webView = useRef<WebView | null>(null);
+  const canGoBack = useRef(false);
+  const created = useRef(false);
+  const [controller] = useState<WebViewController>(() => ({
+    async loadUrl(url) {
+      webView.current?.loadUrl?.(url);
+    },
+    async canGoBack() {
+      return canGoBack.current;
+    },
+    goBack() {
+      webView.current?.goBack();
+    },
+    async stopLoading() {
+      webView.current?.stopLoading();
+    },
+  }));
+
+  const setWebView = useCallback(
+    (instance: WebView | null) => {
+      webView.current = instance;
+      if (instance !== null && !created.current) {
+        created.current = true;
+        latest.current.onWebViewCreated?.(controller);
+      }
+    },
+    [controller],
+  );
+
+  // Android offers only navigations that the page starts (links, scripts,
+  // server redirects), never the app's own loads, and must have the answer at
+  // once. The library drops WebResourceRequest.isForMainFrame(): isTopFrame is
+  // missing from the event, or always true when it falls back to an async
+  // event. Sub-frames are offered only for non-web schemes (tel:, intent:...),
+  // which leave the page as a main-frame navigation would, so every offer is
+  // treated as one for the main frame.
+  const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
+    const { settings, shouldOverrideUrlLoading } = latest.current;
+    if (!settings.useShouldOverrideUrlLoading || shouldOverrideUrlLoading === undefined) {
+      return true;
+    }
+    return shouldOverrideUrlLoading({ url: request.url, isForMainFrame: true }) === 'allow';
+  }, []);
+
+  // The library has no page-started event and no commit event: its
+  // onLoadStart comes from doUpdateVisitedHistory, when the new page is
+  // committed (also for history.pushState), so it reports both our load start
+  // and our commit, in that order. Its onLoadEnd comes when the page finishes
+  // and also after a failed load; a failed load reports onLoadEnd once before
+  // its error too.
+  const onLoadStart = useCallback(({ nativeEvent }: WebViewNavigationEvent) => {
+    latest.current.onLoadStart?.(nativeEvent.url);
+    latest.current.onPageCommitVisible?.(nativeEvent.url);
+  }, []);
+
+  const onLoadEnd = useCallback(({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
+    latest.current.onLoadStop?.(nativeEvent.url);
+  }, []);
+
+  // Reported for the main frame only, with Android's ERROR_* code (or an
+  // SslError code for a certificate error). HTTP error statuses are not load
+  // failures and are left out.
+  const onError = useCallback(({ nativeEvent }: WebViewErrorEvent) => {
+    latest.current.onReceivedError?.(
+      { url: nativeEvent.url, isForMainFrame: true },
+      { type: nativeEvent.code, description: nativeEvent.description },
+    );
+  }, []);
+
+  const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
+    canGoBack.current = state.canGoBack;
+  }, []);
+
+  const onPermissionRequest = useCallback(
+    ({ origin, resources }: { origin: string; resources: string[] }) => {
+      const decision = latest.current.onPermissionRequest?.(origin, resources);
+      return decision?.action === 'grant' ? { grant: decision.resources } : 'deny';
+    },
+    [],
+  );
+
+  const onGeolocationPermissionsShowPrompt = useCallback((origin: string) => {
+    const decision = latest.current.onGeolocationPermissionsShowPrompt?.(origin);
+    return { allow: decision?.allow ?? false, retain: decision?.retain ?? false };
+  }, []);
+
+  return (
+    <WebView
+      ref={setWebView}
+      style={style}
+      source={source}
+      // Without '*' the library opens other schemes itself and never asks us.
+      originWhitelist={everyOrigin}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onLoadStart={onLoadStart}
+      onLoadEnd={onLoadEnd}
+      onError={onError}
+      onNavigationStateChange={onNavigationStateChange}
+      onPermissionRequest={onPermissionRequest}
+      onGeolocationPermissionsShowPrompt={onGeolocationPermissionsShowPrompt}
+      renderError={renderNothing}
+      startInLoadingState={false}
+      userAgent={settings.userAgent}
+      mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
+      // iOS props of the library: Android plays media inline and has no link previews.
+      allowsInlineMediaPlayback={settings.allowsInlineMediaPlayback}
+      allowsLinkPreview={settings.allowsLinkPreview}
+      // Full screen of a video or of an iframe with allowfullscreen.
+      allowsFullscreenVideo={settings.iframeAllowFullscreen}
+      // Does nothing at the app's target SDK, where the page follows the app's
+      // light or dark appearance instead; forceDarkStrategy has no prop at all.
+      forceDarkOn={settings.forceDark === ForceDark.on}
+      // disableContextMenu has no prop: the page keeps the engine's context menu.
+      // A single window keeps target=_blank links under onShouldStartLoadWithRequest.
+      setSupportMultipleWindows={false}
+      webviewDebuggingEnabled={webviewDebuggingEnabled}
+      javaScriptEnabled
+      domStorageEnabled
+      geolocationEnabled
+      thirdPartyCookiesEnabled
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      cacheEnabled
+      textZoom={100}
+    />
+  );
+}
+
+export function createAndroidWebView(): WebViewPlatform {
+  return {
+    WebView: AndroidWebView,
+    async setWebContentsDebuggingEnabled(enabled) {
+      debuggingEnabled = enabled;
+      for (const listener of debuggingListeners) listener();
+    },
+  };
+}
