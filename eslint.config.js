@@ -2,12 +2,18 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*'],
+  },
+  {
+    // Build scripts, config and the preview server run on Node.
+    files: ['scripts/**/*.js', 'config/**/*.js', 'preview/**/*.js', 'e2e/**/*.js', '*.config.js'],
+    languageOptions: { globals: globals.node },
   },
   {
     // The app reaches native libraries only through its platform bindings.

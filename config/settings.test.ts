@@ -41,8 +41,16 @@ describe('the build settings', () => {
     ['TOKEN_SIGNING_KEY', `${'a'.repeat(63)}=`, 'TOKEN_SIGNING_KEY must be exactly 64 characters'],
     ['ANALYTICS_API_KEY', 'not-a-uuid', 'ANALYTICS_API_KEY must be a UUID'],
     ['FIREBASE_API_KEY', 'short', 'FIREBASE_API_KEY must be the 39-character'],
-    ['FIREBASE_APP_ID', '1:000000000000:ios:0000000000000000000000', 'FIREBASE_APP_ID must be an Android app id'],
-    ['FIREBASE_APP_ID', '1:111111111111:android:0000000000000000000000', 'FIREBASE_APP_ID must carry the same sender'],
+    [
+      'FIREBASE_APP_ID',
+      '1:000000000000:ios:0000000000000000000000',
+      'FIREBASE_APP_ID must be an Android app id',
+    ],
+    [
+      'FIREBASE_APP_ID',
+      '1:111111111111:android:0000000000000000000000',
+      'FIREBASE_APP_ID must carry the same sender',
+    ],
     ['FIREBASE_MESSAGING_SENDER_ID', '12345', 'FIREBASE_MESSAGING_SENDER_ID must be the 12-digit'],
     ['FIREBASE_PROJECT_ID', 'Bad_Project', 'FIREBASE_PROJECT_ID must be a Firebase project id'],
     ['FIREBASE_STORAGE_BUCKET', 'gs://bucket', 'FIREBASE_STORAGE_BUCKET must be the host name'],
@@ -54,7 +62,9 @@ describe('the build settings', () => {
 
   test('allow http for the local demo site only', () => {
     for (const siteBaseUrl of ['http://localhost:8080', 'http://127.0.0.1:8080']) {
-      expect(readSettings({ ...exampleEnvironment(), SITE_BASE_URL: siteBaseUrl }).siteBaseUrl).toBe(siteBaseUrl);
+      expect(
+        readSettings({ ...exampleEnvironment(), SITE_BASE_URL: siteBaseUrl }).siteBaseUrl,
+      ).toBe(siteBaseUrl);
     }
   });
 

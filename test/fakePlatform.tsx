@@ -293,12 +293,28 @@ export function installFakePlatform(stored: Record<string, string> = {}): FakePl
     systemBars: new FakeSystemBars(),
     permissions: new FakePermissions(),
     clock: new FakeClock(),
-    http: createFetchHttp(nodeFetch()),
+    http: loopbackOnly(createFetchHttp(nodeFetch())),
   };
   for (const [name, binding] of Object.entries(fakes)) {
     installService(name as keyof FakePlatform, binding as never);
   }
   return fakes;
+}
+
+/**
+ * Real HTTP for the tests' own servers on this machine; any other host is
+ * unreachable, as on a device without network, so no test reaches out.
+ */
+function loopbackOnly(http: HttpClient): HttpClient {
+  return {
+    async send(request) {
+      const { hostname } = new URL(request.url);
+      if (!['127.0.0.1', 'localhost', '[::1]'].includes(hostname)) {
+        throw new TypeError(`Network request failed: ${hostname} is unreachable in tests`);
+      }
+      return http.send(request);
+    },
+  };
 }
 
 /**

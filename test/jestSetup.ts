@@ -5,6 +5,7 @@ jest.mock('react-native-nitro-modules', () => ({
 }));
 
 // Insets and frames come from native code; the library ships a stand-in.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );

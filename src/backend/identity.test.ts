@@ -41,7 +41,10 @@ describe('the device UUID', () => {
     [new Uint8Array(16).fill(0x00), '00000000-0000-4000-8000-000000000000'],
     [new Uint8Array(16).fill(0xff), 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
     [
-      Uint8Array.from([0x12, 0x34, 0x56, 0x78, 0x9a, 0xbc, 0xde, 0xf0, 0x12, 0x34, 0x56, 0x78, 0x9a, 0xbc, 0xde, 0xf0]),
+      Uint8Array.from([
+        0x12, 0x34, 0x56, 0x78, 0x9a, 0xbc, 0xde, 0xf0, 0x12, 0x34, 0x56, 0x78, 0x9a, 0xbc, 0xde,
+        0xf0,
+      ]),
       '12345678-9abc-4ef0-9234-56789abcdef0',
     ],
   ])('sets the version and variant bits of %p', (bytes, expected) => {
@@ -69,7 +72,9 @@ describe('the User-Agent', () => {
     fakes().device.info = { brand: 'samsung', device: 'dm3q' };
     fakes().device.locales = ['ru-RU', 'en-US'];
     const uuid = await getDeviceUuid();
-    expect(await getUserAgent()).toBe(`QVWebApp/2.3.0 (Samsung Dm3q; android; ru; light) AppID/${uuid}`);
+    expect(await getUserAgent()).toBe(
+      `QVWebApp/2.3.0 (Samsung Dm3q; android; ru; light) AppID/${uuid}`,
+    );
   });
 
   test.each([

@@ -12,7 +12,8 @@ export function createFetchHttp(
       const response = await fetchFunction(request.url, {
         method: request.method,
         headers: request.headers.map(([name, value]): [string, string] => [name, value]),
-        body: request.body ?? null,
+        // A copy on an ArrayBuffer of its own, which is what fetch takes.
+        body: request.body?.slice() ?? null,
         redirect: 'manual',
         credentials: 'omit',
         signal: request.signal ?? null,

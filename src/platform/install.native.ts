@@ -6,6 +6,7 @@ import { createAndroidPreferences } from './android/preferences';
 import { createAndroidRandom } from './android/random';
 import { createAndroidSystemBars } from './android/systemBars';
 import { createAndroidWebView } from './android/webView';
+import { createFetchHttp } from './fetchHttp';
 import { registerServices } from './registry';
 
 /** Installs the Android bindings, the web view first and the preferences store next. */
@@ -20,5 +21,6 @@ export function installPlatformServices(): void {
     ['systemBars', createAndroidSystemBars],
     ['permissions', createAndroidPermissions],
     ['clock', () => ({ now: () => Date.now() })],
+    ['http', () => createFetchHttp()],
   ]);
 }

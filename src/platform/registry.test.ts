@@ -24,6 +24,8 @@ describe('registering the platform services', () => {
     ]);
     expect(platform('preferences')).toBe(preferences);
     expect(platform('permissions')).toBe(permissions);
-    expect(() => platform('webView')).toThrow('The embedded web view is not available on this platform.');
+    expect(() => platform('webView')).toThrow(
+      'The embedded web view is not available on this platform.',
+    );
   });
 });

@@ -29,8 +29,7 @@ export interface WebResourceError {
 export const WEB_RESOURCE_ERROR_TIMEOUT = -8;
 
 export type PermissionDecision =
-  | { action: 'grant'; resources: readonly string[] }
-  | { action: 'deny' };
+  { action: 'grant'; resources: readonly string[] } | { action: 'deny' };
 
 export interface GeolocationDecision {
   origin: string;

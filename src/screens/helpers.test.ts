@@ -57,7 +57,10 @@ describe('isSiteOrigin', () => {
 });
 
 describe('what pages may use', () => {
-  const resources = ['android.webkit.resource.VIDEO_CAPTURE', 'android.webkit.resource.AUDIO_CAPTURE'];
+  const resources = [
+    'android.webkit.resource.VIDEO_CAPTURE',
+    'android.webkit.resource.AUDIO_CAPTURE',
+  ];
 
   test.each([
     ['https://order.example.com/', { action: 'grant', resources }],
@@ -69,8 +72,14 @@ describe('what pages may use', () => {
   });
 
   test.each([
-    ['https://order.example.com/', { origin: 'https://order.example.com/', allow: true, retain: true }],
-    ['https://partner.example/', { origin: 'https://partner.example/', allow: false, retain: false }],
+    [
+      'https://order.example.com/',
+      { origin: 'https://order.example.com/', allow: true, retain: true },
+    ],
+    [
+      'https://partner.example/',
+      { origin: 'https://partner.example/', allow: false, retain: false },
+    ],
   ])('a location prompt from %p gets %p', (origin, expected) => {
     expect(answerGeolocationPrompt(origin)).toEqual(expected);
   });

@@ -14,7 +14,8 @@ async function renderApp() {
   return fakes().webView;
 }
 
-const layer = (status: StackStatus) => screen.getByTestId(`layer-${StackStatus[status]}`, { includeHiddenElements: true });
+const layer = (status: StackStatus) =>
+  screen.getByTestId(`layer-${StackStatus[status]}`, { includeHiddenElements: true });
 const shownLayer = () =>
   [StackStatus.main, StackStatus.loading, StackStatus.loadError, StackStatus.weakConnection].filter(
     (status) => layer(status).props.importantForAccessibility !== 'no-hide-descendants',
@@ -23,7 +24,10 @@ const shownLayer = () =>
 async function failMainFrame(times: number, type = -2) {
   for (let i = 0; i < times; i += 1) {
     await act(async () => {
-      fakes().webView.last.fail({ url: SITE, isForMainFrame: true }, { type, description: 'failed' });
+      fakes().webView.last.fail(
+        { url: SITE, isForMainFrame: true },
+        { type, description: 'failed' },
+      );
       await jest.advanceTimersByTimeAsync(500);
     });
   }
@@ -62,7 +66,9 @@ describe('the home screen', () => {
 
     const errorLayer = within(layer(StackStatus.loadError));
     expect(errorLayer.getByText("Oops! It didn't load")).toBeTruthy();
-    expect(errorLayer.getByText('Cannot load data. Check your Internet connection and tap «Refresh»')).toBeTruthy();
+    expect(
+      errorLayer.getByText('Cannot load data. Check your Internet connection and tap «Refresh»'),
+    ).toBeTruthy();
 
     await act(async () => fireEvent.press(errorLayer.getByText('Refresh')));
     expect(shownLayer()).toEqual([StackStatus.loading]);
@@ -77,7 +83,11 @@ describe('the home screen', () => {
     expect(shownLayer()).toEqual([StackStatus.weakConnection]);
     const weak = within(layer(StackStatus.weakConnection));
     expect(weak.getByText('Weak connection')).toBeTruthy();
-    expect(weak.getByText('Data load time has expired. Check your Internet connection and tap «Refresh»')).toBeTruthy();
+    expect(
+      weak.getByText(
+        'Data load time has expired. Check your Internet connection and tap «Refresh»',
+      ),
+    ).toBeTruthy();
     expect(weak.getByText('Refresh')).toBeTruthy();
   });
 
@@ -88,14 +98,18 @@ describe('the home screen', () => {
     const errorLayer = within(layer(StackStatus.loadError));
     expect(errorLayer.getByText('Ой! Не загрузилось')).toBeTruthy();
     expect(
-      errorLayer.getByText('Не получилось загрузить данные. Проверьте соединение с интернетом и нажмите «Обновить»'),
+      errorLayer.getByText(
+        'Не получилось загрузить данные. Проверьте соединение с интернетом и нажмите «Обновить»',
+      ),
     ).toBeTruthy();
     expect(errorLayer.getByText('Обновить')).toBeTruthy();
     await failMainFrame(1, -8);
     const weak = within(layer(StackStatus.weakConnection));
     expect(weak.getByText('Слабое соединение')).toBeTruthy();
     expect(
-      weak.getByText('Истекло время загрузки данных. Проверьте соединение с интернетом и нажмите «Обновить»'),
+      weak.getByText(
+        'Истекло время загрузки данных. Проверьте соединение с интернетом и нажмите «Обновить»',
+      ),
     ).toBeTruthy();
   });
 
@@ -110,19 +124,36 @@ describe('the home screen', () => {
       fontSize: 30,
       color: 'rgba(74, 70, 92, 1)',
     });
-    expect(flat(errorLayer.getByTestId('refresh-button'))).toMatchObject({ backgroundColor: 'rgba(97, 85, 231, 1)' });
+    expect(flat(errorLayer.getByTestId('refresh-button'))).toMatchObject({
+      backgroundColor: 'rgba(97, 85, 231, 1)',
+    });
 
-    setSiteSettings({ SITE_TEMPLATE_LIGHT_TEXT_COLOR: '#102030', SITE_TEMPLATE_LIGHT_BRAND_COLOR: '#405060' });
+    setSiteSettings({
+      SITE_TEMPLATE_LIGHT_TEXT_COLOR: '#102030',
+      SITE_TEMPLATE_LIGHT_BRAND_COLOR: '#405060',
+    });
     await failMainFrame(1);
-    expect(flat(errorLayer.getByText("Oops! It didn't load"))).toMatchObject({ color: 'rgba(16, 32, 48, 1)' });
-    expect(flat(errorLayer.getByTestId('refresh-button'))).toMatchObject({ backgroundColor: 'rgba(64, 80, 96, 1)' });
-    expect(flat(errorLayer.getByText('Refresh'))).toMatchObject({ fontFamily: 'Rubik', color: 'rgba(255, 255, 255, 1)' });
+    expect(flat(errorLayer.getByText("Oops! It didn't load"))).toMatchObject({
+      color: 'rgba(16, 32, 48, 1)',
+    });
+    expect(flat(errorLayer.getByTestId('refresh-button'))).toMatchObject({
+      backgroundColor: 'rgba(64, 80, 96, 1)',
+    });
+    expect(flat(errorLayer.getByText('Refresh'))).toMatchObject({
+      fontFamily: 'Rubik',
+      color: 'rgba(255, 255, 255, 1)',
+    });
   });
 
   test('answers permission and location requests for the site only', async () => {
     const { last } = await renderApp();
-    expect(last.props.onPermissionRequest?.(`${SITE}/`, ['camera'])).toEqual({ action: 'grant', resources: ['camera'] });
-    expect(last.props.onPermissionRequest?.('https://partner.example/', ['camera'])).toEqual({ action: 'deny' });
+    expect(last.props.onPermissionRequest?.(`${SITE}/`, ['camera'])).toEqual({
+      action: 'grant',
+      resources: ['camera'],
+    });
+    expect(last.props.onPermissionRequest?.('https://partner.example/', ['camera'])).toEqual({
+      action: 'deny',
+    });
     expect(last.props.onGeolocationPermissionsShowPrompt?.('https://partner.example/')).toEqual({
       origin: 'https://partner.example/',
       allow: false,

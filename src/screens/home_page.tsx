@@ -61,7 +61,15 @@ export function HomePage({ state: given }: { state?: _HomePageState }) {
  * Every layer stays mounted, so the hidden web view keeps its page, history
  * and scroll position; only the current one is drawn and takes touches.
  */
-function Layer({ index, current, children }: { index: StackStatus; current: StackStatus; children: ReactNode }) {
+function Layer({
+  index,
+  current,
+  children,
+}: {
+  index: StackStatus;
+  current: StackStatus;
+  children: ReactNode;
+}) {
   const shown = index === current;
   return (
     <View
@@ -136,6 +144,13 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0, zIndex: 0 },
   errorLayer: { flex: 1, padding: 40, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: RUBIK, fontSize: 30, fontWeight: '400', textAlign: 'center' },
-  message: { fontFamily: RUBIK, fontSize: 16, fontWeight: '400', textAlign: 'center', marginTop: 20, marginBottom: 40 },
+  message: {
+    fontFamily: RUBIK,
+    fontSize: 16,
+    fontWeight: '400',
+    textAlign: 'center',
+    marginTop: 20,
+    marginBottom: 40,
+  },
   buttonLabel: { fontFamily: RUBIK },
 });

@@ -20,7 +20,12 @@ function startedScreen(): { state: _HomePageState; controller: FakeWebViewContro
 
 describe('StackStatus', () => {
   test('orders the layers and names itself', () => {
-    expect([StackStatus.main, StackStatus.loading, StackStatus.loadError, StackStatus.weakConnection]).toEqual([0, 1, 2, 3]);
+    expect([
+      StackStatus.main,
+      StackStatus.loading,
+      StackStatus.loadError,
+      StackStatus.weakConnection,
+    ]).toEqual([0, 1, 2, 3]);
     expect(stackStatusText(StackStatus.weakConnection)).toBe('StackStatus.weakConnection');
   });
 });
@@ -38,7 +43,9 @@ describe('the web view settings', () => {
       disableContextMenu: true,
       allowsLinkPreview: false,
       disableDefaultErrorPage: true,
-      userAgent: expect.stringMatching(/^QVWebApp\/2\.3\.0 \(Google Sdk_gphone64; android; en; light\) AppID\//),
+      userAgent: expect.stringMatching(
+        /^QVWebApp\/2\.3\.0 \(Google Sdk_gphone64; android; en; light\) AppID\//,
+      ),
       forceDark: ForceDark.on,
       forceDarkStrategy: 1,
     });
@@ -116,17 +123,17 @@ describe('failed loads', () => {
     expect(controller.calls).toEqual(['stopLoading']);
   });
 
-  test.each([
-    [{ url: `${SITE}/logo.png`, isForMainFrame: false }],
-    [{ url: `${SITE}/frame` }],
-  ])('of sub-resources and frames change nothing: %p', async (request) => {
-    const { state, controller } = startedScreen();
-    await state.onReceivedError(request, refused);
-    await state.onReceivedError(request, timedOut);
-    expect(state.stackStatus).toBe(StackStatus.loading);
-    expect(state.loadErrorCount).toBe(0);
-    expect(controller.calls).toEqual([]);
-  });
+  test.each([[{ url: `${SITE}/logo.png`, isForMainFrame: false }], [{ url: `${SITE}/frame` }]])(
+    'of sub-resources and frames change nothing: %p',
+    async (request) => {
+      const { state, controller } = startedScreen();
+      await state.onReceivedError(request, refused);
+      await state.onReceivedError(request, timedOut);
+      expect(state.stackStatus).toBe(StackStatus.loading);
+      expect(state.loadErrorCount).toBe(0);
+      expect(controller.calls).toEqual([]);
+    },
+  );
 
   test('Refresh resets the count, shows the spinner and gives four more retries', async () => {
     const { state, controller } = startedScreen();
@@ -172,7 +179,10 @@ describe('a long stay in the background', () => {
   beforeEach(() => jest.useFakeTimers({ now: new Date('2026-01-01T12:00:00Z') }));
   afterEach(() => jest.useRealTimers());
 
-  async function backgroundFor(ms: number, states: ('paused' | 'inactive' | 'hidden')[] = ['paused']) {
+  async function backgroundFor(
+    ms: number,
+    states: ('paused' | 'inactive' | 'hidden')[] = ['paused'],
+  ) {
     const { state, controller } = startedScreen();
     setWebViewLastUrl(`${SITE}/cart`);
     for (const lifecycleState of states) fakes().lifecycle.emit(lifecycleState);
@@ -212,7 +222,9 @@ describe('a long stay in the background', () => {
     jest.setSystemTime(Date.now() + 400_000);
     fakes().lifecycle.emit('resumed');
     await jest.advanceTimersByTimeAsync(0);
-    expect(takeUnhandledErrors()).toEqual([expect.objectContaining({ message: 'webViewController is not initialised' })]);
+    expect(takeUnhandledErrors()).toEqual([
+      expect.objectContaining({ message: 'webViewController is not initialised' }),
+    ]);
     expect(state.stackStatus).toBe(StackStatus.loading);
   });
 });

@@ -41,7 +41,10 @@ export function resetPausedAt(): void {
   pausedAt = null;
 }
 
-export function buildWebViewSettings(userAgent: string | undefined, dark: boolean): WebViewSettings {
+export function buildWebViewSettings(
+  userAgent: string | undefined,
+  dark: boolean,
+): WebViewSettings {
   return {
     useShouldOverrideUrlLoading: true,
     mediaPlaybackRequiresUserGesture: false,

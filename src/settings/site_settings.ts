@@ -1,7 +1,11 @@
+import { fetchSiteSettings } from '../backend/api_client';
+import { platform } from '../platform/registry';
+
 // The site's published settings, as decoded from its JSON API, or null before
 // any have been read. Replaced only as a whole, never changed in place.
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
 export type SiteSettings = Readonly<Record<string, JsonValue>>;
 
@@ -13,4 +17,35 @@ export function siteSettings(): SiteSettings | null {
 
 export function setSiteSettings(settings: SiteSettings | null): void {
   current = settings;
+}
+
+const SITE_SETTINGS_KEY = 'site_settings';
+
+/**
+ * Puts the stored copy in force, then replaces it, in memory and in the store,
+ * with the site's current settings when the site gives them. Offline, the
+ * stored copy stays. A failure of the store or of preparing the request ends
+ * it with that failure.
+ */
+export async function prefetchSiteSettings(): Promise<void> {
+  const preferences = await platform('preferences').getInstance();
+  const stored = preferences.getString(SITE_SETTINGS_KEY);
+  if (stored !== null) setSiteSettings(parseStoredSettings(stored));
+
+  const fresh = await fetchSiteSettings();
+  if (fresh === null) return;
+  setSiteSettings(fresh);
+  await preferences.setString(SITE_SETTINGS_KEY, JSON.stringify(fresh));
+}
+
+/** A stored copy that is no JSON object counts as none at all. */
+function parseStoredSettings(text: string): SiteSettings | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as SiteSettings)
+      : null;
+  } catch {
+    return null;
+  }
 }

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { fakes } from '../../test/appState';
+import { fakes, takeUnhandledErrors } from '../../test/appState';
 import { setSiteSettings } from '../settings/site_settings';
 import { _MyAppState, MyApp } from './app';
 
@@ -41,5 +41,30 @@ describe('the root', () => {
       navigationBarIconBrightness: 'light',
       statusBarBrightness: 'dark',
     });
+  });
+});
+
+describe('the root with the site settings', () => {
+  test('takes the palette once more when the refresh completes', async () => {
+    fakes().preferences.entries.set('site_settings', '{"SITE_THEME":"dark"}');
+    const state = new _MyAppState();
+    expect(state.theme).toBe('light');
+    render(<MyApp state={state} />);
+    await act(async () => {});
+    // Offline: the stored copy stays in force, and the palette follows it.
+    expect(state.theme).toBe('dark');
+    expect(fakes().systemBars.last?.navigationBarColor).toBe(0xff161616);
+  });
+
+  test('keeps its first palette when the refresh fails', async () => {
+    fakes().preferences.entries.set('site_settings', '{"SITE_THEME":"dark"}');
+    fakes().device.failInfo = new Error('no build info');
+    const state = new _MyAppState();
+    render(<MyApp state={state} />);
+    await act(async () => {});
+    expect(state.theme).toBe('light');
+    expect(takeUnhandledErrors()).toEqual(
+      expect.arrayContaining([expect.objectContaining({ message: 'no build info' })]),
+    );
   });
 });

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { platform } from '../platform/registry';
 import { HomePage } from '../screens/home_page';
+import { prefetchSiteSettings } from '../settings/site_settings';
 import { AppThemeContext, type AppTheme } from './app_theme';
 import { AppLocalizationsProvider } from './l10n/localizations_context';
 import {
@@ -17,6 +18,7 @@ import {
   type Brightness,
   type Color,
 } from './theme';
+import { unawaited } from './unhandled';
 
 export const APP_TITLE = 'Quorvella WebApp';
 
@@ -57,7 +59,10 @@ export class _MyAppState {
     for (const listener of this.listeners) listener();
   }
 
-  initState(): void {}
+  /** Refreshes the site settings once per start; the palette follows when that succeeds. */
+  initState(): void {
+    unawaited(prefetchSiteSettings().then(() => this.recomputePalette()));
+  }
 }
 
 type RootStack = { home: undefined };

@@ -10,7 +10,8 @@ export function getBuildSettings(): AppSettings {
   if (current === undefined) {
     const settings = (Constants.expoConfig?.extra as { settings?: AppSettings } | undefined)
       ?.settings;
-    if (settings === undefined) throw new Error('The build settings are missing from the app config.');
+    if (settings === undefined)
+      throw new Error('The build settings are missing from the app config.');
     current = settings;
   }
   return current;

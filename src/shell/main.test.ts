@@ -31,6 +31,11 @@ describe('start-up', () => {
 
     answerLocation();
     await started;
-    expect(log).toEqual(['initialise UI', 'web-contents debugging off', 'ask for location', 'run MyApp']);
+    expect(log).toEqual([
+      'initialise UI',
+      'web-contents debugging off',
+      'ask for location',
+      'run MyApp',
+    ]);
   });
 });

@@ -20,18 +20,38 @@ export function getReverseTheme(): Brightness {
 }
 
 export function getPrimaryColor(): Color {
-  return colorFromSettings('SITE_TEMPLATE_DARK_TEXT_COLOR', 'SITE_TEMPLATE_LIGHT_TEXT_COLOR', 0xffffffff, 0xff4a465c);
+  return colorFromSettings(
+    'SITE_TEMPLATE_DARK_TEXT_COLOR',
+    'SITE_TEMPLATE_LIGHT_TEXT_COLOR',
+    0xffffffff,
+    0xff4a465c,
+  );
 }
 
 export function getContrastingColor(): Color {
-  return colorFromSettings('SITE_TEMPLATE_DARK_BRAND_COLOR', 'SITE_TEMPLATE_LIGHT_BRAND_COLOR', 0xffff9f0a, 0xff6155e7);
+  return colorFromSettings(
+    'SITE_TEMPLATE_DARK_BRAND_COLOR',
+    'SITE_TEMPLATE_LIGHT_BRAND_COLOR',
+    0xffff9f0a,
+    0xff6155e7,
+  );
 }
 
 export function getBackgroundColor(): Color {
-  return colorFromSettings('SITE_TEMPLATE_DARK_BG_COLOR', 'SITE_TEMPLATE_LIGHT_BG_COLOR', 0xff161616, 0xffffffff);
+  return colorFromSettings(
+    'SITE_TEMPLATE_DARK_BG_COLOR',
+    'SITE_TEMPLATE_LIGHT_BG_COLOR',
+    0xff161616,
+    0xffffffff,
+  );
 }
 
-function colorFromSettings(darkKey: string, lightKey: string, darkDefault: Color, lightDefault: Color): Color {
+function colorFromSettings(
+  darkKey: string,
+  lightKey: string,
+  darkDefault: Color,
+  lightDefault: Color,
+): Color {
   const dark = getTheme() === 'dark';
   const fallback = dark ? darkDefault : lightDefault;
   const settings = siteSettings();
@@ -54,7 +74,13 @@ function hasKey(map: object, key: string): boolean {
 
 /** A JSON value as text: strings as they are, numbers in decimal, null as "null". */
 function jsonValueToText(value: unknown): string {
-  return typeof value === 'string' ? value : value === null ? 'null' : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return typeof value === 'string'
+    ? value
+    : value === null
+      ? 'null'
+      : typeof value === 'object'
+        ? JSON.stringify(value)
+        : String(value);
 }
 
 export class FormatException extends Error {

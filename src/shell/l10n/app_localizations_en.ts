@@ -4,8 +4,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en';
 
   readonly loadErrorTitle = "Oops! It didn't load";
-  readonly loadErrorMessage =
-    'Cannot load data. Check your Internet connection and tap «Refresh»';
+  readonly loadErrorMessage = 'Cannot load data. Check your Internet connection and tap «Refresh»';
   readonly refreshButton = 'Refresh';
   readonly weakConnectionTitle = 'Weak connection';
   readonly weakConnectionMessage =

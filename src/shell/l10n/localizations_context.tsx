@@ -23,6 +23,7 @@ export function AppLocalizationsProvider({ children }: { children: ReactNode }) 
 
 export function useAppLocalizations(): AppLocalizations {
   const table = useContext(LocalizationsContext);
-  if (table === null) throw new Error('useAppLocalizations needs an AppLocalizationsProvider above it.');
+  if (table === null)
+    throw new Error('useAppLocalizations needs an AppLocalizationsProvider above it.');
   return table;
 }

@@ -1,0 +1,471 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { fakes } from '../../test/appState';
+import { testSettings } from '../../test/testSettings';
+import { installService } from '../platform/registry';
+import { setBuildSettings } from '../shell/build_settings';
+import {
+  fetchSiteSettings,
+  MAX_REDIRECTS,
+  REQUEST_TIME_LIMIT_MS,
+  sendRequest,
+  updateFCMToken,
+} from './api_client';
+import { getBearerToken, getUserAgent } from './identity';
+
+interface Received {
+  method: string;
+  url: string;
+  /** Names and values in the order they came, names as written. */
+  rawHeaders: [string, string][];
+  body: Buffer;
+}
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** A real HTTP server on 127.0.0.1 that records every request it has read to the end. */
+class LocalServer {
+  readonly received: Received[] = [];
+  handler: Handler = (_request, response) => response.end();
+  private readonly server: Server;
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  constructor() {
+    this.server = createServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        const raw = request.rawHeaders;
+        const rawHeaders: [string, string][] = [];
+        for (let i = 0; i < raw.length; i += 2) rawHeaders.push([raw[i]!, raw[i + 1]!]);
+        this.received.push({
+          method: request.method!,
+          url: request.url!,
+          rawHeaders,
+          body: Buffer.concat(chunks),
+        });
+        this.handler(request, response);
+      });
+    });
+  }
+
+  async start(): Promise<this> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    return this;
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  /** Runs the step later; stopping the server cancels it. */
+  later(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      step();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  async stop(): Promise<void> {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** The values of one header of a received request, by case-insensitive name. */
+  static header(request: Received, name: string): string[] {
+    return request.rawHeaders
+      .filter(([header]) => header.toLowerCase() === name.toLowerCase())
+      .map(([, value]) => value);
+  }
+}
+
+const servers: LocalServer[] = [];
+let site: LocalServer;
+
+async function startServer(): Promise<LocalServer> {
+  const server = await new LocalServer().start();
+  servers.push(server);
+  return server;
+}
+
+function answer(status: number, headers: Record<string, string>, body: string | Buffer = ''): void {
+  site.handler = (_request, response) => {
+    response.writeHead(status, headers);
+    response.end(body);
+  };
+}
+
+beforeEach(async () => {
+  site = await startServer();
+  setBuildSettings({ ...testSettings, siteBaseUrl: site.origin });
+});
+
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => server.stop()));
+});
+
+describe('a request', () => {
+  test('GET carries the three headers in order, no cookies and no body', async () => {
+    answer(200, { 'Content-Type': 'application/json' }, '{}');
+    await fetchSiteSettings();
+
+    const [request] = site.received;
+    expect(site.received).toHaveLength(1);
+    expect(request).toMatchObject({ method: 'GET', url: '/api/client/v1/settings' });
+    const appHeaders = request!.rawHeaders.filter(([name]) =>
+      ['content-type', 'authorization', 'user-agent'].includes(name.toLowerCase()),
+    );
+    expect(appHeaders).toEqual([
+      ['Content-type', 'application/json'],
+      ['Authorization', `Bearer ${await getBearerToken()}`],
+      ['User-Agent', await getUserAgent()],
+    ]);
+    expect(LocalServer.header(request!, 'cookie')).toEqual([]);
+    expect(LocalServer.header(request!, 'content-length')).toEqual([]);
+    expect(LocalServer.header(request!, 'transfer-encoding')).toEqual([]);
+    expect(request!.body).toHaveLength(0);
+  });
+
+  test('POST sends compact JSON as UTF-8 bytes, labelled as such', async () => {
+    answer(200, {});
+    expect(await updateFCMToken('t', true)).toBe(true);
+    await sendRequest('echo', { text: 'é😀', list: [1, null] });
+
+    const [token, echo] = site.received;
+    expect(token).toMatchObject({ method: 'POST', url: '/api/v1/fcm/token' });
+    expect(LocalServer.header(token!, 'content-type')).toEqual(['application/json; charset=utf-8']);
+    expect(token!.body).toEqual(Buffer.from('{"token":"t","authorized":true}'));
+    expect(echo!.body).toEqual(Buffer.from('{"text":"é😀","list":[1,null]}', 'utf8'));
+  });
+
+  test('POST without a body sends none and is labelled as plain JSON', async () => {
+    answer(200, {});
+    await sendRequest('ping');
+    const [request] = site.received;
+    expect(request).toMatchObject({ method: 'POST', url: '/api/ping' });
+    expect(request!.body).toHaveLength(0);
+    expect(LocalServer.header(request!, 'content-type')).toEqual(['application/json']);
+  });
+
+  test('appends the path to the API root as it is written', async () => {
+    answer(200, {});
+    await sendRequest('a/b?c=d%20e&f=/g', undefined, 'GET');
+    expect(site.received.map((request) => request.url)).toEqual(['/api/a/b?c=d%20e&f=/g']);
+  });
+
+  test.each([
+    ['get', 'GET'],
+    ['Get', 'GET'],
+    ['post', 'POST'],
+    ['POST', 'POST'],
+  ])('of type %p is sent as %p', async (type, method) => {
+    answer(204, {});
+    const response = await sendRequest('x', undefined, type);
+    expect(response?.status).toBe(204);
+    expect(site.received.map((request) => request.method)).toEqual([method]);
+  });
+
+  test('GET leaves out a body it was given', async () => {
+    answer(200, {});
+    await sendRequest('x', { dropped: true }, 'GET');
+    const [request] = site.received;
+    expect(request!.body).toHaveLength(0);
+    expect(LocalServer.header(request!, 'content-type')).toEqual(['application/json']);
+  });
+
+  test.each(['PUT', 'delete', 'PATCH', ''])(
+    'of the unsupported type %p gives null and sends nothing',
+    async (type) => {
+      expect(await sendRequest('x', { a: 1 }, type)).toBeNull();
+      expect(site.received).toEqual([]);
+    },
+  );
+
+  test('whose body has no JSON form gives null and sends nothing', async () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    expect(await sendRequest('x', circular)).toBeNull();
+    expect(await sendRequest('x', 10n)).toBeNull();
+    expect(site.received).toEqual([]);
+  });
+
+  test('passes on a failure to prepare it, and sends nothing', async () => {
+    fakes().device.failInfo = new Error('no build info');
+    await expect(sendRequest('x')).rejects.toThrow('no build info');
+    await expect(updateFCMToken('t', false)).rejects.toThrow('no build info');
+    await expect(fetchSiteSettings()).rejects.toThrow('no build info');
+    expect(site.received).toEqual([]);
+  });
+
+  test('fails, rather than giving null, when the app has no HTTP client', async () => {
+    installService('http', undefined as never);
+    await expect(sendRequest('x')).rejects.toThrow('The HTTP client is not available');
+  });
+
+  test('to a port nobody listens on gives null', async () => {
+    const closed = await startServer();
+    const origin = closed.origin;
+    await closed.stop();
+    setBuildSettings({ ...testSettings, siteBaseUrl: origin });
+    expect(await sendRequest('x', undefined, 'GET')).toBeNull();
+    expect(await updateFCMToken('t', true)).toBe(false);
+    expect(await fetchSiteSettings()).toBeNull();
+  });
+});
+
+describe('the response', () => {
+  test('is given whatever its status, with its headers and body bytes', async () => {
+    answer(418, { 'X-Kind': 'teapot' }, Buffer.from([0x00, 0xff, 0x80]));
+    const response = await sendRequest('x', undefined, 'GET');
+    expect(response?.status).toBe(418);
+    expect(response?.header('x-kind')).toBe('teapot');
+    expect(response?.header('X-KIND')).toBe('teapot');
+    expect(response?.header('x-missing')).toBeNull();
+    expect(Array.from(response?.body ?? [])).toEqual([0x00, 0xff, 0x80]);
+  });
+
+  test.each([
+    [200, true],
+    [201, false],
+    [204, false],
+    [500, false],
+  ])('with status %i makes updateFCMToken give %p', async (status, expected) => {
+    answer(status, {});
+    expect(await updateFCMToken('t', false)).toBe(expected);
+  });
+
+  test('of an error status still gives the settings it carries', async () => {
+    answer(500, { 'Content-Type': 'application/json' }, '{"maintenance":true}');
+    expect(await fetchSiteSettings()).toEqual({ maintenance: true });
+  });
+});
+
+describe('the time limit', () => {
+  test('is 10 seconds unless the caller says otherwise', async () => {
+    expect(REQUEST_TIME_LIMIT_MS).toBe(10_000);
+    const setTimeoutSpy = jest.spyOn(globalThis, 'setTimeout');
+    answer(200, {});
+    await sendRequest('x');
+    const delays = setTimeoutSpy.mock.calls.map(([, ms]) => ms);
+    setTimeoutSpy.mockRestore();
+    expect(delays).toContain(10_000);
+  });
+
+  test('gives null for an answer that comes too late, without waiting for it', async () => {
+    let answered = false;
+    site.handler = (_request, response) =>
+      site.later(1_000, () => {
+        answered = true;
+        response.end('{}');
+      });
+    expect(await sendRequest('x', undefined, 'GET', 300)).toBeNull();
+    expect(answered).toBe(false);
+  });
+
+  test('covers the body: one that trickles past it gives null', async () => {
+    let finished = false;
+    site.handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '12' });
+      response.write('{"a":');
+      site.later(1_000, () => {
+        finished = true;
+        response.end('"late"}');
+      });
+    };
+    expect(await sendRequest('x', undefined, 'GET', 300)).toBeNull();
+    expect(finished).toBe(false);
+    expect(site.received).toHaveLength(1);
+  });
+});
+
+describe('redirects', () => {
+  /** /api/hop/N sends on to /api/hop/N-1, and /api/hop/0 answers. */
+  function hops(status = 302): void {
+    site.handler = (request, response) => {
+      const left = Number(request.url!.split('/').at(-1));
+      if (left > 0) {
+        response.writeHead(status, { Location: `/api/hop/${left - 1}` });
+        response.end();
+      } else {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end('{"arrived":true}');
+      }
+    };
+  }
+
+  test(`are followed ${MAX_REDIRECTS} in a row`, async () => {
+    expect(MAX_REDIRECTS).toBe(5);
+    hops();
+    const response = await sendRequest('hop/5', undefined, 'GET');
+    expect(response?.status).toBe(200);
+    expect(site.received.map((request) => request.url)).toEqual([
+      '/api/hop/5',
+      '/api/hop/4',
+      '/api/hop/3',
+      '/api/hop/2',
+      '/api/hop/1',
+      '/api/hop/0',
+    ]);
+  });
+
+  test('give null at the sixth in a row', async () => {
+    hops();
+    expect(await sendRequest('hop/6', undefined, 'GET')).toBeNull();
+    expect(site.received).toHaveLength(6);
+  });
+
+  test.each([
+    [301, 'GET', ''],
+    [302, 'GET', ''],
+    [303, 'GET', ''],
+    [307, 'POST', '{"a":1}'],
+    [308, 'POST', '{"a":1}'],
+  ])('with status %i repeat a POST as %s with body %p', async (status, method, body) => {
+    site.handler = (request, response) => {
+      if (request.url === '/api/from') response.writeHead(status, { Location: 'to' });
+      response.end();
+    };
+    await sendRequest('from', { a: 1 });
+
+    const [, followed] = site.received;
+    expect(followed).toMatchObject({ method, url: '/api/to' });
+    expect(followed!.body.toString('utf8')).toBe(body);
+    expect(LocalServer.header(followed!, 'content-type')).toEqual([
+      body === '' ? 'application/json' : 'application/json; charset=utf-8',
+    ]);
+    expect(LocalServer.header(followed!, 'authorization')).toEqual([
+      `Bearer ${await getBearerToken()}`,
+    ]);
+    expect(LocalServer.header(followed!, 'user-agent')).toEqual([await getUserAgent()]);
+  });
+
+  test('to another origin keep the User-Agent but not the bearer token, also on the way back', async () => {
+    const other = await startServer();
+    site.handler = (request, response) => {
+      if (request.url === '/api/away') response.writeHead(307, { Location: `${other.origin}/x` });
+      else response.writeHead(200);
+      response.end();
+    };
+    other.handler = (_request, response) => {
+      response.writeHead(307, { Location: `${site.origin}/api/back` });
+      response.end();
+    };
+    const response = await sendRequest('away', { a: 1 });
+
+    expect(response?.status).toBe(200);
+    const [away, elsewhere] = [site.received[0]!, other.received[0]!];
+    const back = site.received[1]!;
+    expect(back.url).toBe('/api/back');
+    expect(LocalServer.header(away, 'authorization')).toHaveLength(1);
+    for (const request of [elsewhere, back]) {
+      expect(LocalServer.header(request, 'authorization')).toEqual([]);
+      expect(LocalServer.header(request, 'user-agent')).toEqual([await getUserAgent()]);
+      expect(request.body.toString('utf8')).toBe('{"a":1}');
+    }
+  });
+
+  test('without a Location are answers like any other', async () => {
+    answer(302, {}, 'moved, somewhere');
+    const response = await sendRequest('x', undefined, 'GET');
+    expect(response?.status).toBe(302);
+    expect(site.received).toHaveLength(1);
+  });
+
+  test('to a scheme other than http or https give null', async () => {
+    answer(302, { Location: 'file:///etc/passwd' });
+    expect(await sendRequest('x', undefined, 'GET')).toBeNull();
+  });
+});
+
+describe('the site settings', () => {
+  const json = (text: string) => Buffer.from(text, 'utf8');
+  const latin1Body = (bytes: number[]) =>
+    Buffer.concat([Buffer.from('{"a":"'), Buffer.from(bytes), Buffer.from('"}')]);
+  // Quoted, since some of the names have a ":", which a bare parameter value cannot hold.
+  const answerIn = (charset: string, body: Buffer) =>
+    answer(200, { 'Content-Type': `application/json; charset="${charset}"` }, body);
+  const C1_CONTROLS = Array.from({ length: 0x20 }, (_, i) => 0x80 + i);
+
+  test.each([
+    ['application/json; charset=utf-8', json('{"a":"é"}'), { a: 'é' }],
+    ['application/json; charset=UTF-8', json('{"a":"é"}'), { a: 'é' }],
+    ['application/json; charset="utf-8"', json('{"a":"é"}'), { a: 'é' }],
+    ['application/json; CHARSET=utf-8', json('{"a":"é"}'), { a: 'é' }],
+    ['application/json', json('{"a":"é"}'), { a: 'Ã©' }],
+    ['application/json; charset=windows-1252', json('{"a":"é"}'), { a: 'Ã©' }],
+    [null, json('{"a":"é"}'), { a: 'Ã©' }],
+    ['application/json; charset=utf-8', latin1Body([0xc3, 0x28]), null],
+    ['application/json', latin1Body([0xc3, 0x28]), { a: 'Ã(' }],
+    ['application/json; charset=us-ascii', json('{"a":"plain"}'), { a: 'plain' }],
+    ['application/json; charset=us-ascii', json('{"a":"é"}'), null],
+    ['application/json; charset', json('{}'), null],
+    ['application/json; charset=iso_8859-1:1987', json('{}'), null],
+    ['json', json('{}'), null],
+    ['application/json; charset=utf-8', json('[{"a":1}]'), null],
+    ['application/json; charset=utf-8', json(''), null],
+    ['application/json; charset=utf-8', json('null'), null],
+    ['application/json; charset=utf-8', json('"text"'), null],
+    ['text/html; charset=utf-8', json('<!doctype html><p>Down for maintenance</p>'), null],
+  ])('with Content-Type %p and body %p are %p', async (contentType, body, expected) => {
+    answer(200, contentType === null ? {} : { 'Content-Type': contentType }, body);
+    expect(await fetchSiteSettings()).toEqual(expected);
+  });
+
+  test('in Latin-1 map every byte to the character of its number, C1 controls included', async () => {
+    const bytes = [...C1_CONTROLS, ...Array.from({ length: 10_000 }, (_, i) => 0xa0 + (i % 0x60))];
+    answer(200, { 'Content-Type': 'application/json; charset=iso-8859-1' }, latin1Body(bytes));
+    const settings = await fetchSiteSettings();
+    expect(settings).toEqual({ a: Buffer.from(bytes).toString('latin1') });
+    expect((settings!.a as string).charCodeAt(0)).toBe(0x80);
+    expect((settings!.a as string).charCodeAt(0x1f)).toBe(0x9f);
+  });
+
+  test.each(['utf-8', 'csutf8', 'Utf-8', 'CSUTF8'])(
+    'named %p are read as strict UTF-8',
+    async (charset) => {
+      answerIn(charset, json('{"a":"é"}'));
+      expect(await fetchSiteSettings()).toEqual({ a: 'é' });
+      answerIn(charset, latin1Body([0xe9]));
+      expect(await fetchSiteSettings()).toBeNull();
+    },
+  );
+
+  test.each([
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'iso_8859-1',
+    'iso-8859-1',
+    'latin1',
+    'l1',
+    'ibm819',
+    'cp819',
+    'csisolatin1',
+    'ISO-8859-1',
+  ])('named %p are read as Latin-1', async (charset) => {
+    answerIn(charset, json('{"a":"é"}'));
+    expect(await fetchSiteSettings()).toEqual({ a: 'Ã©' });
+  });
+
+  test.each([
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'us-ascii',
+    'us',
+    'ibm367',
+    'cp367',
+    'csascii',
+    'ascii',
+    'US-ASCII',
+  ])('named %p are read as strict US-ASCII', async (charset) => {
+    answerIn(charset, json('{"a":"z~"}'));
+    expect(await fetchSiteSettings()).toEqual({ a: 'z~' });
+    answerIn(charset, latin1Body([0x80]));
+    expect(await fetchSiteSettings()).toBeNull();
+  });
+});

@@ -1,0 +1,189 @@
+import { parse as parseContentType } from 'content-type';
+
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import { platform } from '../platform/registry';
+import { isSiteOrigin, siteBaseUrl } from '../screens/helpers';
+import type { SiteSettings } from '../settings/site_settings';
+import { getBearerToken, getUserAgent } from './identity';
+
+// The site's JSON API. A request that cannot complete gives null instead of
+// failing, so that callers treat "offline" and "broken" alike; only a failure
+// to prepare the request (the device information, the store) reaches them.
+
+/** How long one request may take in all: connecting, redirects, the whole body. */
+export const REQUEST_TIME_LIMIT_MS = 10_000;
+
+/** Redirects followed in a row; one more and the request fails. */
+export const MAX_REDIRECTS = 5;
+
+export async function sendRequest(
+  path: string,
+  body?: unknown,
+  requestType = 'POST',
+  timeLimitMs = REQUEST_TIME_LIMIT_MS,
+): Promise<HttpResponse | null> {
+  const token = await getBearerToken();
+  const userAgent = await getUserAgent();
+  const url = `${siteBaseUrl()}/api/${path}`;
+  // A missing binding is a fault of the build, not a network failure: it is not hidden as null.
+  const http = platform('http');
+
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(null);
+    }, timeLimitMs);
+  });
+  try {
+    const request = firstRequest(url, body, requestType, token, userAgent, controller.signal);
+    // Whatever is still under way at the limit is abandoned, not awaited.
+    return await Promise.race([exchange(http, request), timeUp]);
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function firstRequest(
+  url: string,
+  body: unknown,
+  requestType: string,
+  token: string,
+  userAgent: string,
+  signal: AbortSignal,
+): HttpRequest {
+  const method = requestType.toUpperCase();
+  if (method !== 'GET' && method !== 'POST') {
+    throw new Error(`Unsupported request type: ${requestType}`);
+  }
+  let bytes: Uint8Array | undefined;
+  if (method === 'POST' && body !== undefined) {
+    const json: string | undefined = JSON.stringify(body);
+    if (json === undefined) throw new Error('The request body has no JSON form');
+    bytes = new TextEncoder().encode(json);
+  }
+  return {
+    method,
+    url,
+    headers: [
+      ['Content-type', contentTypeFor(bytes)],
+      ['Authorization', `Bearer ${token}`],
+      ['User-Agent', userAgent],
+    ],
+    body: bytes,
+    signal,
+  };
+}
+
+function contentTypeFor(body: Uint8Array | undefined): string {
+  return body === undefined ? 'application/json' : 'application/json; charset=utf-8';
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+async function exchange(http: HttpClient, first: HttpRequest): Promise<HttpResponse> {
+  let request = first;
+  for (let redirects = 0; ; redirects += 1) {
+    const response = await http.send(request);
+    const location = REDIRECT_STATUSES.has(response.status) ? response.header('location') : null;
+    // A 3xx without a target is an answer like any other.
+    if (location === null) return response;
+    if (redirects === MAX_REDIRECTS) throw new Error('Too many redirects');
+    request = redirected(request, response.status, location);
+  }
+}
+
+/** The request to send after a redirect, as browsers would send it. */
+function redirected(request: HttpRequest, status: number, location: string): HttpRequest {
+  const target = new URL(location, request.url);
+  if (target.protocol !== 'https:' && target.protocol !== 'http:') {
+    throw new Error(`Redirect to an unsupported scheme: ${target.protocol}`);
+  }
+  // 303, and 301/302 for a POST, turn the request into a GET without body;
+  // 307 and 308 repeat it as it was.
+  const toGet = status === 303 || ((status === 301 || status === 302) && request.method === 'POST');
+  const body = toGet ? undefined : request.body;
+  // The bearer token is for the site alone. Once off the site it stays off,
+  // so that no other host can send an authorised request back to it.
+  const keepAuthorization = isSiteOrigin(target.href);
+  const headers = request.headers
+    .filter(([name]) => keepAuthorization || name.toLowerCase() !== 'authorization')
+    .map(([name, value]): [string, string] =>
+      name.toLowerCase() === 'content-type' ? [name, contentTypeFor(body)] : [name, value],
+    );
+  return { ...request, method: toGet ? 'GET' : request.method, url: target.href, headers, body };
+}
+
+/** Tells the site where to push notifications; true when it answered 200. */
+export async function updateFCMToken(token: string, authorized: boolean): Promise<boolean> {
+  const response = await sendRequest('v1/fcm/token', { token, authorized });
+  return response?.status === 200;
+}
+
+/** The site's published settings, whatever the status; null when there is no JSON object. */
+export async function fetchSiteSettings(): Promise<SiteSettings | null> {
+  const response = await sendRequest('client/v1/settings', undefined, 'GET');
+  if (response === null) return null;
+  try {
+    const value: unknown = JSON.parse(decodeBody(response));
+    return isJsonObject(value) ? (value as SiteSettings) : null;
+  } catch {
+    return null;
+  }
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const UTF8_LABELS = new Set(['utf-8', 'csutf8']);
+const ASCII_LABELS = new Set([
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'us-ascii',
+  'us',
+  'ibm367',
+  'cp367',
+  'csascii',
+  'ascii',
+]);
+
+/**
+ * The body as text in the charset its Content-Type names. Latin-1 for its own
+ * names (iso-8859-1, latin1, l1, ibm819 and the rest), for none at all and for
+ * any name not known here, as HTTP/1.1 once defined. Fails on an unparsable
+ * Content-Type and on bytes the charset forbids.
+ */
+function decodeBody(response: HttpResponse): string {
+  const { parameters } = parseContentType(
+    response.header('content-type') ?? 'application/octet-stream',
+  );
+  const charset = Object.entries(parameters)
+    .find(([name]) => name.toLowerCase() === 'charset')?.[1]
+    ?.toLowerCase();
+  if (charset !== undefined && UTF8_LABELS.has(charset)) {
+    return new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+  }
+  if (charset !== undefined && ASCII_LABELS.has(charset)) {
+    const outside = response.body.findIndex((byte) => byte > 0x7f);
+    if (outside >= 0) throw new Error(`Byte ${outside} is not US-ASCII`);
+  }
+  return latin1(response.body);
+}
+
+/** Each byte as the character of the same number. */
+function latin1(bytes: Uint8Array): string {
+  // In slices, to stay below the engine's limit on the number of arguments.
+  const SLICE = 4096;
+  let text = '';
+  for (let start = 0; start < bytes.length; start += SLICE) {
+    text += String.fromCharCode(...bytes.subarray(start, start + SLICE));
+  }
+  return text;
+}

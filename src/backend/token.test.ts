@@ -1,0 +1,110 @@
+import * as jose from 'jose';
+
+import { fakes, restart } from '../../test/appState';
+import { testSettings } from '../../test/testSettings';
+import { setBuildSettings } from '../shell/build_settings';
+import { base64UrlEncode, getBearerToken, getDeviceUuid } from './identity';
+
+const rawKey = (key: string) => new TextEncoder().encode(key);
+const decodePart = (part: string) => Buffer.from(part, 'base64url').toString('utf8');
+
+const OTHER_KEY = 'Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_';
+
+describe('the bearer token', () => {
+  test('is an HS256 JWT that verifies with the bytes of the signing key text', async () => {
+    const token = await getBearerToken();
+    const { payload, protectedHeader } = await jose.jwtVerify(
+      token,
+      rawKey(testSettings.tokenSigningKey),
+      { algorithms: ['HS256'], issuer: 'QVWebApp', typ: 'JWT' },
+    );
+    expect(protectedHeader).toEqual({ alg: 'HS256', typ: 'JWT' });
+    expect(payload).toEqual({ data: { app_uuid: await getDeviceUuid() }, iss: 'QVWebApp' });
+  });
+
+  test('does not verify with the bytes the key text would decode to', async () => {
+    const token = await getBearerToken();
+    const decodedKey = Uint8Array.from(Buffer.from(testSettings.tokenSigningKey, 'base64url'));
+    expect(decodedKey).toHaveLength(48);
+    await expect(jose.compactVerify(token, decodedKey)).rejects.toMatchObject({
+      code: 'ERR_JWS_SIGNATURE_VERIFICATION_FAILED',
+    });
+  });
+
+  test('is signed with the key of the build settings at the time of the call', async () => {
+    const first = await getBearerToken();
+    setBuildSettings({ ...testSettings, tokenSigningKey: OTHER_KEY });
+    const second = await getBearerToken();
+    expect(second).not.toBe(first);
+    await expect(jose.compactVerify(second, rawKey(OTHER_KEY))).resolves.toBeDefined();
+    await expect(
+      jose.compactVerify(second, rawKey(testSettings.tokenSigningKey)),
+    ).rejects.toMatchObject({ code: 'ERR_JWS_SIGNATURE_VERIFICATION_FAILED' });
+  });
+
+  test('is three unpadded base64url parts with exactly the expected header and claims', async () => {
+    const uuid = await getDeviceUuid();
+    const token = await getBearerToken();
+    const parts = token.split('.');
+    expect(parts).toHaveLength(3);
+    expect(token).not.toMatch(/[=+/]/);
+    expect(decodePart(parts[0]!)).toBe('{"alg":"HS256","typ":"JWT"}');
+    expect(decodePart(parts[1]!)).toBe(`{"data":{"app_uuid":"${uuid}"},"iss":"QVWebApp"}`);
+    expect(parts[2]).toHaveLength(43);
+  });
+
+  test('is the same text at every call, also after a restart', async () => {
+    const first = await getBearerToken();
+    expect(await getBearerToken()).toBe(first);
+    restart();
+    expect(await getBearerToken()).toBe(first);
+  });
+
+  test.each([
+    ['quotes, a backslash and a control character', 'a"b\\c\u0001', '"a\\"b\\\\c\\u0001"'],
+    ['letters outside ASCII', 'é✓😀', '"é✓😀"'],
+  ])(
+    'stays well formed and verifiable when the stored UUID has %s',
+    async (_what, uuid, claimText) => {
+      restart().preferences.entries.set('device_uuid', uuid);
+      const token = await getBearerToken();
+      expect(decodePart(token.split('.')[1]!)).toBe(
+        `{"data":{"app_uuid":${claimText}},"iss":"QVWebApp"}`,
+      );
+      const { payload } = await jose.jwtVerify(token, rawKey(testSettings.tokenSigningKey));
+      expect(payload).toEqual({ data: { app_uuid: uuid }, iss: 'QVWebApp' });
+    },
+  );
+
+  test('passes on a failure to read the installation id', async () => {
+    fakes().preferences.failOpen = new Error('store unavailable');
+    await expect(getBearerToken()).rejects.toThrow('store unavailable');
+  });
+});
+
+describe('base64UrlEncode', () => {
+  const text = (value: string) => new TextEncoder().encode(value);
+
+  test.each([
+    ['', ''],
+    ['f', 'Zg'],
+    ['fo', 'Zm8'],
+    ['foo', 'Zm9v'],
+    ['foob', 'Zm9vYg'],
+    ['fooba', 'Zm9vYmE'],
+    ['foobar', 'Zm9vYmFy'],
+  ])('encodes %p as %p, without padding', (input, expected) => {
+    expect(base64UrlEncode(text(input))).toBe(expected);
+  });
+
+  test('uses "-" and "_" where base64 has "+" and "/"', () => {
+    expect(base64UrlEncode(Uint8Array.from([0xfb, 0xff, 0xbf]))).toBe('-_-_');
+    expect(base64UrlEncode(Uint8Array.from([0xfb, 0xff]))).toBe('-_8');
+  });
+
+  test.each([1, 2, 3, 4, 256, 257, 258])('agrees with Node on %i bytes', (length) => {
+    // An odd stride, so that from 256 bytes on every byte value occurs.
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 167 + 0xff) % 256);
+    expect(base64UrlEncode(bytes)).toBe(Buffer.from(bytes).toString('base64url'));
+  });
+});
