@@ -34,11 +34,14 @@ export class _MyAppState {
   private revision = 0;
 
   constructor() {
-    this.theme = getTheme();
-    this.reverseTheme = getReverseTheme();
-    this.primaryColor = getPrimaryColor();
-    this.contrastingColor = getContrastingColor();
-    this.backgroundColor = getBackgroundColor();
+    // Still the defaults: the site settings are read only once the root has started.
+    [
+      this.theme,
+      this.reverseTheme,
+      this.primaryColor,
+      this.contrastingColor,
+      this.backgroundColor,
+    ] = readPalette();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -50,11 +53,13 @@ export class _MyAppState {
 
   /** Takes the palette afresh from the current site settings and redraws the root. */
   recomputePalette(): void {
-    this.theme = getTheme();
-    this.reverseTheme = getReverseTheme();
-    this.primaryColor = getPrimaryColor();
-    this.contrastingColor = getContrastingColor();
-    this.backgroundColor = getBackgroundColor();
+    [
+      this.theme,
+      this.reverseTheme,
+      this.primaryColor,
+      this.contrastingColor,
+      this.backgroundColor,
+    ] = readPalette();
     this.revision += 1;
     for (const listener of this.listeners) listener();
   }
@@ -63,6 +68,17 @@ export class _MyAppState {
   initState(): void {
     unawaited(prefetchSiteSettings().then(() => this.recomputePalette()));
   }
+}
+
+/** The five values, read in this order. */
+function readPalette(): [Brightness, Brightness, Color, Color, Color] {
+  return [
+    getTheme(),
+    getReverseTheme(),
+    getPrimaryColor(),
+    getContrastingColor(),
+    getBackgroundColor(),
+  ];
 }
 
 type RootStack = { home: undefined };
