@@ -13,15 +13,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '2.3.0',
     orientation: 'portrait',
     platforms: ['android', 'web'],
-    userInterfaceStyle: 'automatic',
+    // The site's theme, not the phone's, decides whether pages are dark.
+    userInterfaceStyle: 'light',
     android: {
       package: 'com.quorvella.webapp',
       // The stored device id and session copy belong to this installation only:
       // restored onto another device they would make two installations one.
       allowBackup: false,
+      // Location, camera and microphone for the site's pages, which the app
+      // grants to the site alone.
       permissions: [
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
       ],
     },
     plugins: [

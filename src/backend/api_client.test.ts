@@ -184,11 +184,12 @@ describe('a request', () => {
     },
   );
 
-  test('whose body has no JSON form gives null and sends nothing', async () => {
+  test('whose body has no JSON form fails to the caller and sends nothing', async () => {
     const circular: Record<string, unknown> = {};
     circular.self = circular;
-    expect(await sendRequest('x', circular)).toBeNull();
-    expect(await sendRequest('x', 10n)).toBeNull();
+    await expect(sendRequest('x', circular)).rejects.toThrow(TypeError);
+    await expect(sendRequest('x', 10n)).rejects.toThrow(TypeError);
+    await expect(sendRequest('x', () => {})).rejects.toThrow('The request body has no JSON form');
     expect(site.received).toEqual([]);
   });
 

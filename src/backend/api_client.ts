@@ -36,8 +36,10 @@ export async function sendRequest(
       resolve(null);
     }, timeLimitMs);
   });
+  // A body that cannot be written as JSON is the caller's fault, not the network's.
+  const json = body === undefined ? undefined : toJson(body);
   try {
-    const request = firstRequest(url, body, requestType, token, userAgent, controller.signal);
+    const request = firstRequest(url, json, requestType, token, userAgent, controller.signal);
     // Whatever is still under way at the limit is abandoned, not awaited.
     return await Promise.race([exchange(http, request), timeUp]);
   } catch {
@@ -47,9 +49,15 @@ export async function sendRequest(
   }
 }
 
+function toJson(body: unknown): string {
+  const json: string | undefined = JSON.stringify(body);
+  if (json === undefined) throw new TypeError('The request body has no JSON form');
+  return json;
+}
+
 function firstRequest(
   url: string,
-  body: unknown,
+  json: string | undefined,
   requestType: string,
   token: string,
   userAgent: string,
@@ -59,12 +67,8 @@ function firstRequest(
   if (method !== 'GET' && method !== 'POST') {
     throw new Error(`Unsupported request type: ${requestType}`);
   }
-  let bytes: Uint8Array | undefined;
-  if (method === 'POST' && body !== undefined) {
-    const json: string | undefined = JSON.stringify(body);
-    if (json === undefined) throw new Error('The request body has no JSON form');
-    bytes = new TextEncoder().encode(json);
-  }
+  const bytes =
+    method === 'POST' && json !== undefined ? new TextEncoder().encode(json) : undefined;
   return {
     method,
     url,

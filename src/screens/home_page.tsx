@@ -31,28 +31,32 @@ export function HomePage({ state: given }: { state?: _HomePageState }) {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: toRgba(scaffoldBackgroundColor) }]}>
-      <Layer index={StackStatus.main} current={state.stackStatus}>
-        <HomeWebView state={state} />
-      </Layer>
-      <Layer index={StackStatus.loading} current={state.stackStatus}>
-        <ActivityIndicator />
-      </Layer>
-      <Layer index={StackStatus.loadError} current={state.stackStatus}>
-        <ErrorLayer
-          title={texts.loadErrorTitle}
-          message={texts.loadErrorMessage}
-          texts={texts}
-          onRefresh={guarded(() => state.onRefresh())}
-        />
-      </Layer>
-      <Layer index={StackStatus.weakConnection} current={state.stackStatus}>
-        <ErrorLayer
-          title={texts.weakConnectionTitle}
-          message={texts.weakConnectionMessage}
-          texts={texts}
-          onRefresh={guarded(() => state.onRefresh())}
-        />
-      </Layer>
+      {/* The layers fill this box; placed right in the safe area view they
+          would fill its padding too, under the system bars. */}
+      <View style={styles.fill}>
+        <Layer index={StackStatus.main} current={state.stackStatus}>
+          <HomeWebView state={state} />
+        </Layer>
+        <Layer index={StackStatus.loading} current={state.stackStatus}>
+          <ActivityIndicator />
+        </Layer>
+        <Layer index={StackStatus.loadError} current={state.stackStatus}>
+          <ErrorLayer
+            title={texts.loadErrorTitle}
+            message={texts.loadErrorMessage}
+            texts={texts}
+            onRefresh={guarded(() => state.onRefresh())}
+          />
+        </Layer>
+        <Layer index={StackStatus.weakConnection} current={state.stackStatus}>
+          <ErrorLayer
+            title={texts.weakConnectionTitle}
+            message={texts.weakConnectionMessage}
+            texts={texts}
+            onRefresh={guarded(() => state.onRefresh())}
+          />
+        </Layer>
+      </View>
     </SafeAreaView>
   );
 }

@@ -210,6 +210,17 @@ describe('a long stay in the background', () => {
     expect(controller.loads).toHaveLength(1);
   });
 
+  test('counts from the latest pause when there were two', async () => {
+    const { controller } = startedScreen();
+    fakes().lifecycle.emit('paused');
+    jest.setSystemTime(Date.now() + 200_000);
+    fakes().lifecycle.emit('paused');
+    jest.setSystemTime(Date.now() + 101_000);
+    fakes().lifecycle.emit('resumed');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.loads).toEqual([]);
+  });
+
   test('through inactive or hidden alone never reloads', async () => {
     const { controller } = await backgroundFor(600_000, ['inactive', 'hidden']);
     expect(controller.loads).toEqual([]);

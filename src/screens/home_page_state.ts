@@ -168,9 +168,12 @@ export class _HomePageState {
     if (state === 'paused') {
       pausedAt = platform('clock').now();
     } else if (state === 'resumed' && pausedAt !== null) {
-      const seconds = Math.trunc((platform('clock').now() - pausedAt) / 1000);
-      pausedAt = null;
-      if (seconds > LONG_PAUSE_SECONDS) await loadUrl(webViewLastUrl());
+      const since = pausedAt;
+      if (Math.trunc((platform('clock').now() - since) / 1000) > LONG_PAUSE_SECONDS) {
+        await loadUrl(webViewLastUrl());
+      }
+      // Unless the app went to the background again meanwhile.
+      if (pausedAt === since) pausedAt = null;
     }
   }
 }

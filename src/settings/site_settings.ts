@@ -35,6 +35,8 @@ export async function prefetchSiteSettings(): Promise<void> {
   const fresh = await fetchSiteSettings();
   if (fresh === null) return;
   setSiteSettings(fresh);
+  // Written in the order received: objects keep the order of their keys, all but
+  // integer-like ones, which the site's upper-case keys never are.
   await preferences.setString(SITE_SETTINGS_KEY, JSON.stringify(fresh));
 }
 

@@ -1,5 +1,6 @@
 import { BackHandler } from 'react-native';
 
+import { reportUnhandledError } from '../../shell/unhandled';
 import type { BackKey } from '../backKey';
 
 // Android asks for an answer at once, while ours may need the web view first:
@@ -12,7 +13,7 @@ export function createAndroidBackKey(): BackKey {
           (answer) => {
             if (answer === 'leave') BackHandler.exitApp();
           },
-          (error: unknown) => console.error('Unhandled error:', error),
+          reportUnhandledError,
         );
         return true;
       });

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { Appearance, View } from 'react-native';
 
 import {
   DARK_STRATEGY_WEB_THEME_DARKENING_ONLY,
@@ -102,11 +102,13 @@ describe('the settings of the Android web view', () => {
     ['no full screen', { iframeAllowFullscreen: false }, 'allowsFullscreenVideo', false],
     ['inline media', {}, 'allowsInlineMediaPlayback', true],
     ['forced dark', { forceDark: ForceDark.on }, 'forceDarkOn', true],
+    ['no long-press menu', {}, 'menuItems', []],
+    ["the engine's long-press menu", { disableContextMenu: false }, 'menuItems', undefined],
     ['automatic dark', { forceDark: ForceDark.auto }, 'forceDarkOn', false],
     ['no forced dark', { forceDark: ForceDark.off }, 'forceDarkOn', false],
   ])('pass %s to the library', (_, changes, prop, value) => {
     show({ settings: { ...settings, ...changes } });
-    expect(lib().props[prop]).toBe(value);
+    expect(lib().props[prop]).toEqual(value);
   });
 
   test('turn on what the site needs and keep every navigation under the app', () => {
@@ -180,6 +182,36 @@ describe("the page's events", () => {
       { url: siteUrl, isForMainFrame: true },
       { type: -8, description: 'net::ERR_TIMED_OUT' },
     );
+  });
+
+  test("the engine's error page after a failed load is no arrival, until the next load", async () => {
+    const commits: (string | undefined)[] = [];
+    const onReceivedError = jest.fn();
+    let controller: WebViewController | undefined;
+    show({
+      onPageCommitVisible: (url) => commits.push(url),
+      onReceivedError,
+      onWebViewCreated: (created) => (controller = created),
+    });
+    fire('onError', { nativeEvent: { url: siteUrl, code: -2, description: 'net::ERR_FAILED' } });
+    fire('onLoadStart', { nativeEvent: { url: siteUrl } });
+    expect(onReceivedError).toHaveBeenCalledTimes(1);
+    expect(commits).toEqual([]);
+
+    await controller!.loadUrl(siteUrl);
+    fire('onLoadStart', { nativeEvent: { url: siteUrl } });
+    expect(commits).toEqual([siteUrl]);
+  });
+
+  test("the engine's error page counts as a page when it is not disabled", () => {
+    const commits: (string | undefined)[] = [];
+    show({
+      settings: { ...settings, disableDefaultErrorPage: false },
+      onPageCommitVisible: (url) => commits.push(url),
+    });
+    fire('onError', { nativeEvent: { url: siteUrl, code: -2, description: 'net::ERR_FAILED' } });
+    fire('onLoadStart', { nativeEvent: { url: siteUrl } });
+    expect(commits).toEqual([siteUrl]);
   });
 
   test('events reach the handlers of the latest render', () => {
@@ -279,6 +311,19 @@ describe('the controller', () => {
     controller.goBack();
     expect(handle.loadUrl).not.toHaveBeenCalled();
     expect(handle.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('forced dark', () => {
+  test.each([
+    [ForceDark.on, [['dark']]],
+    [ForceDark.off, []],
+  ])('%p makes the app appear %p before the page loads', (forceDark, calls) => {
+    const setColorScheme = jest.spyOn(Appearance, 'setColorScheme').mockImplementation(() => {});
+    const view = show({ settings: { ...settings, forceDark } });
+    view.rerender({});
+    expect(setColorScheme.mock.calls).toEqual(calls);
+    setColorScheme.mockRestore();
   });
 });
 

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Appearance } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -37,6 +38,18 @@ const renderNothing = () => <></>;
 
 const everyOrigin = ['*'];
 
+// An empty menu in place of the engine's own on a long press.
+const noMenuItems: { label: string; key: string }[] = [];
+
+/**
+ * At the app's target SDK the engine ignores force dark: a page is dark when
+ * the app's own appearance is dark and the page has a dark theme of its own.
+ * So forcing dark means making the app dark, before the page loads.
+ */
+function applyForceDark(forceDark: ForceDark): void {
+  if (forceDark === ForceDark.on) Appearance.setColorScheme('dark');
+}
+
 function AndroidWebView(props: WebViewProps) {
   const { settings, initialUrl, style } = props;
   // Handlers may be new functions at every render; the engine's callbacks
@@ -46,15 +59,21 @@ function AndroidWebView(props: WebViewProps) {
     latest.current = props;
   });
 
-  // Loaded once, when the web view is created.
-  const [source] = useState(() => ({ uri: initialUrl }));
+  // Loaded once, when the web view is created, and darkened as it was then.
+  const [source] = useState(() => {
+    applyForceDark(settings.forceDark);
+    return { uri: initialUrl };
+  });
   const webviewDebuggingEnabled = useSyncExternalStore(subscribeToDebugging, getDebuggingEnabled);
 
   const webView = useRef<WebView | null>(null);
   const canGoBack = useRef(false);
   const created = useRef(false);
+  // The URL of the main-frame load that failed last, until the next load.
+  const failedUrl = useRef<string | null>(null);
   const [controller] = useState<WebViewController>(() => ({
     async loadUrl(url) {
+      failedUrl.current = null;
       webView.current?.loadUrl?.(url);
     },
     async canGoBack() {
@@ -88,10 +107,12 @@ function AndroidWebView(props: WebViewProps) {
   // treated as one for the main frame.
   const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
     const { settings, shouldOverrideUrlLoading } = latest.current;
-    if (!settings.useShouldOverrideUrlLoading || shouldOverrideUrlLoading === undefined) {
-      return true;
-    }
-    return shouldOverrideUrlLoading({ url: request.url, isForMainFrame: true }) === 'allow';
+    const allow =
+      !settings.useShouldOverrideUrlLoading ||
+      shouldOverrideUrlLoading === undefined ||
+      shouldOverrideUrlLoading({ url: request.url, isForMainFrame: true }) === 'allow';
+    if (allow) failedUrl.current = null;
+    return allow;
   }, []);
 
   // The library has no page-started event and no commit event: its
@@ -100,9 +121,19 @@ function AndroidWebView(props: WebViewProps) {
   // and our commit, in that order. Its onLoadEnd comes when the page finishes
   // and also after a failed load; a failed load reports onLoadEnd once before
   // its error too.
+  //
+  // A failed main-frame load is reported first, then the engine commits its
+  // error page under the failed URL. That page is not the site: with the
+  // engine's error page disabled, its commit is not passed on, or it would
+  // count as the arrival of the page that failed.
   const onLoadStart = useCallback(({ nativeEvent }: WebViewNavigationEvent) => {
-    latest.current.onLoadStart?.(nativeEvent.url);
-    latest.current.onPageCommitVisible?.(nativeEvent.url);
+    const { url } = nativeEvent;
+    if (latest.current.settings.disableDefaultErrorPage && url === failedUrl.current) {
+      failedUrl.current = null;
+      return;
+    }
+    latest.current.onLoadStart?.(url);
+    latest.current.onPageCommitVisible?.(url);
   }, []);
 
   const onLoadEnd = useCallback(({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
@@ -113,6 +144,7 @@ function AndroidWebView(props: WebViewProps) {
   // SslError code for a certificate error). HTTP error statuses are not load
   // failures and are left out.
   const onError = useCallback(({ nativeEvent }: WebViewErrorEvent) => {
+    failedUrl.current = nativeEvent.url;
     latest.current.onReceivedError?.(
       { url: nativeEvent.url, isForMainFrame: true },
       { type: nativeEvent.code, description: nativeEvent.description },
@@ -162,7 +194,7 @@ function AndroidWebView(props: WebViewProps) {
       // Does nothing at the app's target SDK, where the page follows the app's
       // light or dark appearance instead; forceDarkStrategy has no prop at all.
       forceDarkOn={settings.forceDark === ForceDark.on}
-      // disableContextMenu has no prop: the page keeps the engine's context menu.
+      menuItems={settings.disableContextMenu ? noMenuItems : undefined}
       // A single window keeps target=_blank links under onShouldStartLoadWithRequest.
       setSupportMultipleWindows={false}
       webviewDebuggingEnabled={webviewDebuggingEnabled}
