@@ -18,7 +18,7 @@ const layer = (status: StackStatus) =>
   screen.getByTestId(`layer-${StackStatus[status]}`, { includeHiddenElements: true });
 const shownLayer = () =>
   [StackStatus.main, StackStatus.loading, StackStatus.loadError, StackStatus.weakConnection].filter(
-    (status) => layer(status).props.importantForAccessibility !== 'no-hide-descendants',
+    (status) => layer(status).props['aria-hidden'] !== true,
   );
 
 async function failMainFrame(times: number, type = -2) {

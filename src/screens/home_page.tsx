@@ -80,8 +80,7 @@ function Layer({
       testID={`layer-${StackStatus[index]}`}
       style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
       pointerEvents={shown ? 'auto' : 'none'}
-      accessibilityElementsHidden={!shown}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!shown}
     >
       {children}
     </View>

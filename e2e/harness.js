@@ -1,0 +1,244 @@
+// Drives the simulator page in Debian's Chromium, the way a person would use
+// it: through the panel's controls and the app's own screens.
+
+const { existsSync } = require('node:fs');
+const { delimiter, join } = require('node:path');
+
+const { chromium } = require('playwright-core');
+
+const { builtPort, ensureAppBundle, freePort, root } = require('../preview/bundle');
+const { createPreviewServer } = require('../preview/server');
+
+const APP_DIR = join(root, 'dist', 'web-e2e');
+
+const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (dir !== '' && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('No chromium on PATH: apt-get install chromium, or set CHROMIUM_PATH.');
+}
+
+/** The port the bundle is built for: e2e/run.js's, or for a file run alone, one found here. */
+async function preparedPort() {
+  const port = Number(process.env.E2E_PORT) || (await freePort(builtPort(APP_DIR)));
+  await ensureAppBundle({ port, outDir: APP_DIR });
+  return port;
+}
+
+const LAYER_PATTERN = /^(main|loading|loadError|weakConnection)$/;
+
+/** Starts the preview server and opens the simulator in a new browser. */
+async function openSimulator() {
+  const port = await preparedPort();
+  const server = createPreviewServer({ appDir: APP_DIR });
+  const { siteOrigin, partnerOrigin } = await server.listen(port);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+  });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(`${siteOrigin}/_preview/`);
+
+  const byTestId = (testId) => page.locator(`[data-testid="${testId}"]`);
+
+  const sim = {
+    page,
+    siteOrigin,
+    partnerOrigin,
+    /** Errors thrown by the simulator page, the app or the site. */
+    errors,
+
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+
+    /** Waits until the panel's requests to the server have been answered. */
+    async settled() {
+      await page.waitForFunction(() => document.body.dataset.saving === '0');
+    },
+
+    async resetControls() {
+      await byTestId('reset').click();
+      await sim.settled();
+    },
+
+    async select(testId, value) {
+      await byTestId(testId).selectOption(String(value));
+      await sim.settled();
+    },
+
+    async fill(testId, value) {
+      const input = byTestId(testId);
+      await input.fill(String(value));
+      await input.dispatchEvent('change');
+      await sim.settled();
+    },
+
+    async click(testId) {
+      await byTestId(testId).click();
+      await sim.settled();
+    },
+
+    /** A cold start of the app; the log is cleared first, so it tells of this run only. */
+    async restart({ clearStorage = false } = {}) {
+      await byTestId('clear-log').click();
+      await byTestId(clearStorage ? 'restart-clear' : 'restart').click();
+      await page.waitForFunction(() => document.querySelector('#app-frame')?.contentDocument?.body);
+    },
+
+    /** The app's frame, as it is now. */
+    appFrame() {
+      const frame = page.frames().find((candidate) => candidate.url().includes('/_preview/app'));
+      if (frame === undefined) throw new Error('The app is not running');
+      return frame;
+    },
+
+    /** The web view's frame inside the app. */
+    siteFrame() {
+      const frame = sim.appFrame().childFrames()[0];
+      if (frame === undefined) throw new Error('The app shows no web view yet');
+      return frame;
+    },
+
+    /**
+     * The home screen's layer drawn at full opacity and not hidden from
+     * screen readers, read off the app's page.
+     */
+    async shownLayer() {
+      let frame;
+      try {
+        frame = sim.appFrame();
+      } catch {
+        return null;
+      }
+      return frame
+        .evaluate(() => {
+          const shown = [...document.querySelectorAll('[data-testid^="layer-"]')].filter(
+            (element) =>
+              getComputedStyle(element).opacity === '1' &&
+              element.getAttribute('aria-hidden') !== 'true',
+          );
+          return shown.map((element) => element.dataset.testid.slice('layer-'.length)).join(',');
+        })
+        .catch(() => null);
+    },
+
+    /** Waits until the check holds; says what it waited for when it never does. */
+    async waitUntil(check, description, timeout = 20_000) {
+      const deadline = Date.now() + timeout;
+      while (Date.now() < deadline) {
+        if (await check()) return;
+        await page.waitForTimeout(50);
+      }
+      throw new Error(`Waited ${timeout} ms in vain for ${description}`);
+    },
+
+    async waitForLayer(layer, timeout = 20_000) {
+      let shown = null;
+      await sim
+        .waitUntil(
+          async () => (shown = await sim.shownLayer()) === layer,
+          `layer ${layer}`,
+          timeout,
+        )
+        .catch(() => {
+          throw new Error(`The app shows ${shown}, not ${layer}`);
+        });
+    },
+
+    /** The log entries since the last restart: { source, topic, text }. */
+    async log() {
+      return byTestId('log').evaluate((list) =>
+        [...list.children].map((item) => ({
+          source: item.dataset.source,
+          topic: item.dataset.topic,
+          text: item.querySelector('.text').textContent.trim(),
+        })),
+      );
+    },
+
+    /** The app's layers, as the app reported them, since the last restart. */
+    async layerHistory() {
+      return (await sim.log())
+        .filter((entry) => entry.source === 'app' && entry.topic === 'layer')
+        .map((entry) => entry.text)
+        .filter((layer) => LAYER_PATTERN.test(layer));
+    },
+
+    /** Waits for a log entry that the predicate accepts, and returns it. */
+    async waitForLog(predicate, timeout = 20_000) {
+      let found;
+      await sim
+        .waitUntil(
+          async () => (found = (await sim.log()).find(predicate)) !== undefined,
+          'a log entry',
+          timeout,
+        )
+        .catch(async () => {
+          throw new Error(`No such log entry in: ${JSON.stringify(await sim.log(), null, 1)}`);
+        });
+      return found;
+    },
+
+    /** Waits until the web view shows the URL, the site's page fully loaded. */
+    async waitForSiteUrl(url, timeout = 20_000) {
+      let current = null;
+      const shows = async () => {
+        try {
+          const frame = sim.siteFrame();
+          current = frame.url();
+          // A page of another origin cannot be asked; its URL is enough.
+          const ready = await frame
+            .evaluate(() => document.readyState === 'complete')
+            .catch(() => true);
+          return current === url && ready;
+        } catch {
+          return false;
+        }
+      };
+      await sim.waitUntil(shows, `the web view at ${url}`, timeout).catch(() => {
+        throw new Error(`The web view shows ${current}, not ${url}`);
+      });
+    },
+
+    /** Taps an element of the site's page. */
+    async tapOnSite(testId) {
+      await sim.siteFrame().locator(`[data-testid="${testId}"]`).click();
+    },
+
+    /** Taps Refresh on the error layer shown. */
+    async tapRefresh() {
+      const layer = await sim.shownLayer();
+      await sim
+        .appFrame()
+        .locator(`[data-testid="layer-${layer}"] [data-testid="refresh-button"]`)
+        .click();
+    },
+
+    /** Text of the app's own screen (its layers), without the web view's. */
+    async appText(layer) {
+      return sim.appFrame().locator(`[data-testid="layer-${layer}"]`).innerText();
+    },
+  };
+  return sim;
+}
+
+module.exports = { openSimulator, preparedPort, chromiumPath, APP_DIR };

@@ -1,0 +1,67 @@
+// A stay in the background: more than 300 seconds reloads the site on return,
+// 300 or fewer do not. The simulator moves the app's clock on instead of
+// waiting.
+
+const assert = require('node:assert/strict');
+const { after, before, describe, test } = require('node:test');
+
+const { openSimulator } = require('./harness');
+
+let sim;
+
+before(async () => {
+  sim = await openSimulator();
+});
+
+after(async () => {
+  await sim?.close();
+});
+
+describe('a return from the background', () => {
+  const cases = [
+    { seconds: 301, reloads: true },
+    { seconds: 300, reloads: false },
+    { seconds: 5, reloads: false },
+  ];
+
+  for (const { seconds, reloads } of cases) {
+    test(`after ${seconds} s ${reloads ? 'reloads the site from its first page' : 'keeps the page as it was'}`, async () => {
+      await sim.resetControls();
+      await sim.restart();
+      await sim.waitForLayer('main');
+      await sim.tapOnSite('nav-menu');
+      await sim.waitForSiteUrl(`${sim.siteOrigin}/menu`);
+      const before = (await sim.log()).length;
+
+      await sim.fill('background-seconds', seconds);
+      await sim.click('background');
+      // The app reports the return after its observers have run, so a reload
+      // it starts is in the log by then.
+      await sim.waitForLog(
+        (entry, index) =>
+          index >= before && entry.topic === 'lifecycle' && entry.text === 'resumed',
+      );
+      const since = (await sim.log()).slice(before);
+      const loads = since.filter(
+        (entry) => entry.source === 'app' && entry.text.startsWith('load start'),
+      );
+      assert.deepEqual(
+        since
+          .filter((entry) => entry.source === 'app' && entry.topic === 'lifecycle')
+          .map((entry) => entry.text),
+        ['paused', 'resumed'],
+      );
+      if (reloads) {
+        assert.deepEqual(
+          loads.map((entry) => entry.text),
+          [`load start ${sim.siteOrigin}/`],
+        );
+        await sim.waitForSiteUrl(`${sim.siteOrigin}/`);
+      } else {
+        assert.deepEqual(loads, []);
+        assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/menu`);
+      }
+      assert.equal(await sim.shownLayer(), 'main');
+    });
+  }
+});

@@ -1,0 +1,151 @@
+// What the app and the site exchange besides pages: the published colours,
+// the bearer token on API requests, and the guest session's cookie.
+
+const assert = require('node:assert/strict');
+const { after, before, beforeEach, describe, test } = require('node:test');
+
+const { DEFAULT_SITE_SETTINGS } = require('../preview/server');
+const { openSimulator } = require('./harness');
+
+let sim;
+
+before(async () => {
+  sim = await openSimulator();
+});
+
+after(async () => {
+  await sim?.close();
+});
+
+beforeEach(async () => {
+  await sim.resetControls();
+});
+
+/** "#17201B" as a browser reports a computed colour. */
+function rgb(hex) {
+  const value = Number.parseInt(hex.replace('#', ''), 16);
+  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
+}
+
+/** The background the app paints behind its layers, and the site's own. */
+async function backgrounds() {
+  const app = await sim
+    .appFrame()
+    .locator('[data-testid="layer-main"]')
+    .evaluate((layer) => {
+      // The nearest box behind the layers that paints a colour.
+      for (let box = layer.parentElement; box !== null; box = box.parentElement) {
+        const colour = getComputedStyle(box).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      }
+      return null;
+    });
+  const site = await sim
+    .siteFrame()
+    .evaluate(() => getComputedStyle(document.body).backgroundColor)
+    .catch(() => null);
+  return { app, site };
+}
+
+describe("the site's colours", () => {
+  const themes = [
+    { theme: 'light', background: DEFAULT_SITE_SETTINGS.SITE_TEMPLATE_LIGHT_BG_COLOR },
+    { theme: 'dark', background: DEFAULT_SITE_SETTINGS.SITE_TEMPLATE_DARK_BG_COLOR },
+  ];
+
+  for (const { theme, background } of themes) {
+    test(`paint the app's and the site's background in the ${theme} theme`, async () => {
+      await sim.select('site-theme', theme);
+      await sim.restart({ clearStorage: true });
+      await sim.waitForLayer('main');
+      const expected = { app: rgb(background), site: rgb(background) };
+      await sim.waitUntil(
+        async () => JSON.stringify(await backgrounds()) === JSON.stringify(expected),
+        `the ${theme} background ${background}`,
+      );
+    });
+  }
+
+  test('changed on the site reach the app at its next start, and the stored copy holds while the settings API is down', async () => {
+    await sim.fill(`colour-SITE_TEMPLATE_LIGHT_BG_COLOR`, '#ffe8cc');
+    await sim.restart({ clearStorage: true });
+    await sim.waitForLayer('main');
+    await sim.waitUntil(
+      async () => (await backgrounds()).app === rgb('#FFE8CC'),
+      'the new background',
+    );
+
+    await sim.select('settings-mode', 'down');
+    await sim.restart();
+    await sim.waitForLayer('main');
+    await sim.waitForLog(
+      (entry) => entry.source === 'site' && entry.text.includes('down, no answer'),
+    );
+    assert.equal((await backgrounds()).app, rgb('#FFE8CC'));
+
+    // Without a stored copy and without the API, the app's own defaults.
+    await sim.restart({ clearStorage: true });
+    await sim.waitForLayer('main');
+    await sim.waitForLog(
+      (entry) => entry.source === 'site' && entry.text.includes('down, no answer'),
+    );
+    assert.equal((await backgrounds()).app, rgb('#FFFFFF'));
+  });
+});
+
+describe("the app's bearer token", () => {
+  const verifiedUuid = async () => {
+    const entry = await sim.waitForLog(
+      (candidate) =>
+        candidate.source === 'site' && candidate.text.startsWith('GET /api/client/v1/settings'),
+    );
+    return /token verified \(app_uuid ([0-9a-f-]+)…\)/.exec(entry.text)?.[1] ?? null;
+  };
+  const userAgentUuid = async () => {
+    await sim.page.waitForFunction(() =>
+      document.querySelector('[data-testid="user-agent"]').textContent.includes('AppID/'),
+    );
+    return /AppID\/([0-9a-f-]+)$/.exec(
+      await sim.page.locator('[data-testid="user-agent"]').innerText(),
+    )[1];
+  };
+
+  test("is verified by the site, names the installation's id, and keeps it until the storage is cleared", async () => {
+    await sim.restart({ clearStorage: true });
+    const first = await verifiedUuid();
+    assert.ok(first !== null, 'the site verified the token');
+    const installation = await userAgentUuid();
+    assert.ok(installation.startsWith(first), `${installation} is named by the token`);
+
+    await sim.restart();
+    assert.equal(await verifiedUuid(), first);
+
+    await sim.restart({ clearStorage: true });
+    const fresh = await verifiedUuid();
+    assert.ok(fresh !== null && fresh !== first, 'a new installation has a new id');
+  });
+});
+
+describe("the guest session's cookie", () => {
+  const greeted = async () =>
+    (await sim.siteFrame().locator('[data-testid="notice"]').count()) === 1;
+
+  test('is set on the first visit, kept across restarts, and gone once the cookies are cleared', async () => {
+    await sim.click('clear-cookies');
+    await sim.restart();
+    await sim.waitForLayer('main');
+    assert.equal(await greeted(), true, 'a new guest is greeted');
+
+    await sim.tapOnSite('nav-menu');
+    await sim.waitForSiteUrl(`${sim.siteOrigin}/menu`);
+    assert.equal(await greeted(), false);
+    await sim.restart();
+    await sim.waitForLayer('main');
+    assert.equal(await greeted(), false, 'the session outlives the app');
+
+    await sim.click('clear-cookies');
+    await sim.tapOnSite('nav-cart');
+    await sim.waitForSiteUrl(`${sim.siteOrigin}/cart`);
+    assert.equal(await greeted(), true, 'a guest again');
+  });
+});

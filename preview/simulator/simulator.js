@@ -1,0 +1,305 @@
+// The simulator plays the phone around the app: it holds the app in a frame,
+// sends it the system's events, and shows what the app and the site did.
+
+const CHANNEL = 'quorvella-simulator';
+const COLOUR_KEYS = [
+  'SITE_TEMPLATE_LIGHT_TEXT_COLOR',
+  'SITE_TEMPLATE_LIGHT_BRAND_COLOR',
+  'SITE_TEMPLATE_LIGHT_BG_COLOR',
+  'SITE_TEMPLATE_DARK_TEXT_COLOR',
+  'SITE_TEMPLATE_DARK_BRAND_COLOR',
+  'SITE_TEMPLATE_DARK_BG_COLOR',
+];
+const MAX_LOG_ENTRIES = 2000;
+
+const $ = (testId) => document.querySelector(`[data-testid="${testId}"]`);
+
+let controls = null;
+let appFrame = null;
+/** Simulated time ahead of the real one; it starts afresh with the app. */
+let clockOffsetMs = 0;
+
+// ---- talking to the server -------------------------------------------------
+
+async function post(path, body) {
+  const response = await fetch(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+/** Requests under way; the page says how many, so that a script can wait for them. */
+let saving = 0;
+
+async function track(path, body, onAnswer) {
+  saving += 1;
+  document.body.dataset.saving = String(saving);
+  try {
+    const answer = await post(path, body);
+    onAnswer?.(answer);
+  } catch (error) {
+    log('simulator', 'error', String(error));
+  } finally {
+    saving -= 1;
+    document.body.dataset.saving = String(saving);
+  }
+}
+
+/** The server answers with the controls in force, which hold from then on. */
+function applyControls(next) {
+  controls = next;
+  renderControls();
+}
+
+function setControls(patch) {
+  return track('/_preview/state', patch, applyControls);
+}
+
+// ---- the log ---------------------------------------------------------------
+
+function time(at) {
+  const date = new Date(at);
+  const pad = (n, width = 2) => String(n).padStart(width, '0');
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+}
+
+function log(source, topic, text, at = Date.now()) {
+  const list = $('log');
+  const item = document.createElement('li');
+  item.dataset.source = source;
+  item.dataset.topic = topic;
+  const parts = [
+    ['time', time(at)],
+    ['span', source, 'source'],
+    ['span', topic, 'topic'],
+    ['span', ` ${text}`, 'text'],
+  ];
+  for (const [tag, content, className] of parts) {
+    const element = document.createElement(tag);
+    element.textContent = content;
+    if (className) element.className = className;
+    item.append(element);
+  }
+  const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
+  list.append(item);
+  while (list.childElementCount > MAX_LOG_ENTRIES) list.firstElementChild.remove();
+  if (atBottom) list.scrollTop = list.scrollHeight;
+}
+
+// ---- the app's frame -------------------------------------------------------
+
+function appAddress() {
+  const query = new URLSearchParams({
+    lang: controls.device.language,
+    brand: controls.device.brand,
+    device: controls.device.device,
+    loadTimeout: String(Math.round(controls.loadTimeoutSeconds * 1000)),
+  });
+  return `/_preview/app?${query}`;
+}
+
+function send(command) {
+  appFrame?.contentWindow?.postMessage({ channel: CHANNEL, ...command }, location.origin);
+}
+
+/** A cold start: a new frame is a new process, with nothing of the last one in memory. */
+function startApp({ clearStorage = false } = {}) {
+  appFrame?.remove();
+  if (clearStorage) localStorage.clear();
+  clockOffsetMs = 0;
+  $('app-closed').hidden = true;
+  $('app-layer').textContent = '–';
+  $('phone').dataset.layer = '';
+  appFrame = document.createElement('iframe');
+  appFrame.id = 'app-frame';
+  appFrame.dataset.testid = 'app-frame';
+  appFrame.title = 'The app';
+  appFrame.src = appAddress();
+  $('screen').prepend(appFrame);
+  log('simulator', 'start', clearStorage ? 'cold start with cleared storage' : 'cold start');
+}
+
+const toCss = (argb) =>
+  `rgba(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255}, ${((argb >>> 24) & 255) / 255})`;
+
+function onAppReport(report) {
+  switch (report.type) {
+    case 'ready':
+      log('app', 'start', 'platform bindings installed');
+      break;
+    case 'log':
+      log('app', report.topic, report.text);
+      break;
+    case 'layer':
+      $('app-layer').textContent = report.layer;
+      $('phone').dataset.layer = report.layer;
+      log('app', 'layer', report.layer);
+      break;
+    case 'userAgent':
+      $('user-agent').textContent = report.userAgent;
+      log('app', 'web view', `User-Agent ${report.userAgent}`);
+      break;
+    case 'systemBars': {
+      const { navigationBarColor, navigationBarIconBrightness, statusBarBrightness } = report.style;
+      const background = toCss(navigationBarColor);
+      const statusBar = $('status-bar');
+      statusBar.style.background = background;
+      statusBar.style.color = statusBarBrightness === 'light' ? '#000' : '#fff';
+      const navBar = $('nav-bar');
+      navBar.style.background = background;
+      navBar.style.color = navigationBarIconBrightness === 'dark' ? '#000' : '#fff';
+      break;
+    }
+    case 'exit':
+      log('app', 'exit', 'the app left: the system closes it');
+      appFrame?.remove();
+      appFrame = null;
+      $('app-closed').hidden = false;
+      $('app-layer').textContent = 'closed';
+      $('phone').dataset.layer = 'closed';
+      break;
+  }
+}
+
+window.addEventListener('message', (event) => {
+  if (appFrame === null || event.source !== appFrame.contentWindow) return;
+  if (event.origin !== location.origin || event.data?.channel !== CHANNEL) return;
+  onAppReport(event.data);
+});
+
+// ---- the controls ----------------------------------------------------------
+
+function buildColourInputs() {
+  const box = $('colours');
+  for (const key of COLOUR_KEYS) {
+    const label = document.createElement('label');
+    const input = document.createElement('input');
+    input.type = 'color';
+    input.dataset.setting = key;
+    input.dataset.testid = `colour-${key}`;
+    const name = key
+      .replace('SITE_TEMPLATE_', '')
+      .replace('_COLOR', '')
+      .toLowerCase()
+      .replace('_', ' ');
+    label.append(input, ` ${name.replace('bg', 'background')}`);
+    box.append(label);
+  }
+}
+
+/** Shows the server's controls, but never over what the user is typing. */
+function renderControls() {
+  for (const element of document.querySelectorAll('[data-control]')) {
+    if (element !== document.activeElement)
+      element.value = String(controls[element.dataset.control]);
+  }
+  for (const element of document.querySelectorAll('[data-setting]')) {
+    const value = String(controls.siteSettings[element.dataset.setting] ?? '');
+    if (element !== document.activeElement) element.value = value.toLowerCase();
+  }
+  for (const element of document.querySelectorAll('[data-device]')) {
+    if (element !== document.activeElement) element.value = controls.device[element.dataset.device];
+  }
+}
+
+function renderRegistrations(registrations) {
+  const list = $('registrations');
+  list.replaceChildren(
+    ...registrations.map((registration) => {
+      const item = document.createElement('li');
+      item.dataset.verified = String(registration.verified);
+      if (!registration.verified) item.className = 'unverified';
+      const who = registration.verified
+        ? `verified, app_uuid ${registration.appUuid}`
+        : `not verified (${registration.reason})`;
+      item.textContent = `${who}; token ${registration.token ?? '–'}; authorized ${registration.authorized}; answered ${registration.status}; User-Agent ${registration.userAgent}`;
+      return item;
+    }),
+  );
+  if (registrations.length === 0) {
+    const item = document.createElement('li');
+    item.textContent = 'none yet';
+    item.className = 'none';
+    list.append(item);
+  }
+}
+
+function wireControls() {
+  for (const element of document.querySelectorAll('[data-control]')) {
+    element.addEventListener('change', () => {
+      const value =
+        element.type === 'number' || element.dataset.control === 'fcmStatus'
+          ? Number(element.value)
+          : element.value;
+      setControls({ [element.dataset.control]: value });
+    });
+  }
+  for (const element of document.querySelectorAll('[data-setting]')) {
+    element.addEventListener('change', () => {
+      const value = element.type === 'color' ? element.value.toUpperCase() : element.value;
+      setControls({ siteSettings: { [element.dataset.setting]: value } });
+    });
+  }
+  for (const element of document.querySelectorAll('[data-device]')) {
+    element.addEventListener('change', () => {
+      const change = { [element.dataset.device]: element.value };
+      setControls({ device: change });
+      send({ type: 'device', ...change });
+      log('simulator', 'device', `${element.dataset.device} ${element.value}`);
+    });
+  }
+
+  $('back-key').addEventListener('click', () => {
+    if (appFrame === null) return;
+    log('simulator', 'back key', 'pressed');
+    send({ type: 'backKey' });
+  });
+  $('background').addEventListener('click', () => {
+    if (appFrame === null) return;
+    const seconds = Math.max(0, Number($('background-seconds').value) || 0);
+    log('simulator', 'lifecycle', `to the background for ${seconds} s, then back`);
+    $('screen').classList.add('away');
+    setTimeout(() => $('screen').classList.remove('away'), 400);
+    send({ type: 'lifecycle', state: 'paused' });
+    send({ type: 'advanceClock', ms: seconds * 1000 });
+    clockOffsetMs += seconds * 1000;
+    send({ type: 'lifecycle', state: 'resumed' });
+    showClock();
+  });
+  $('restart').addEventListener('click', () => startApp());
+  $('restart-clear').addEventListener('click', () => startApp({ clearStorage: true }));
+  $('reopen').addEventListener('click', () => startApp());
+  $('clear-cookies').addEventListener('click', () => track('/_preview/cookies/clear'));
+  $('reset').addEventListener('click', () => track('/_preview/reset', {}, applyControls));
+  $('clear-log').addEventListener('click', () => $('log').replaceChildren());
+}
+
+function showClock() {
+  const now = new Date(Date.now() + clockOffsetMs);
+  $('clock').textContent =
+    `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+}
+
+// ---- start ------------------------------------------------------------------
+
+document.body.dataset.saving = '0';
+buildColourInputs();
+wireControls();
+showClock();
+setInterval(showClock, 1000);
+
+const events = new EventSource('/_preview/events');
+events.addEventListener('state', (event) => {
+  const first = controls === null;
+  controls = JSON.parse(event.data);
+  renderControls();
+  if (first) startApp();
+});
+events.addEventListener('registrations', (event) => renderRegistrations(JSON.parse(event.data)));
+events.addEventListener('log', (event) => {
+  const entry = JSON.parse(event.data);
+  log(entry.source, entry.topic, entry.text, entry.at);
+});

@@ -1,0 +1,170 @@
+// The demo restaurant's pages, drawn in the colours its settings API
+// publishes, so that the site and the app's own screens match as they would
+// for a real restaurant.
+
+const RESTAURANT = 'Casa Verde';
+
+const DISHES = [
+  { id: 'margherita', name: 'Pizza Margherita', price: 9.5 },
+  { id: 'lasagne', name: 'Lasagne al forno', price: 11 },
+  { id: 'risotto', name: 'Mushroom risotto', price: 10.5 },
+  { id: 'tiramisu', name: 'Tiramisù', price: 5 },
+  { id: 'lemonade', name: 'Home-made lemonade', price: 3 },
+];
+
+/** @param {string} text */
+function escape(text) {
+  return String(text).replace(
+    /[&<>"']/g,
+    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char],
+  );
+}
+
+/** @param {number} amount */
+const euros = (amount) => `€${amount.toFixed(2)}`;
+
+/**
+ * The page colours from the published settings: the dark set when the theme is dark.
+ * @param {Record<string, unknown>} settings
+ */
+function palette(settings) {
+  const dark = String(settings.SITE_THEME ?? '').toLowerCase() === 'dark';
+  const pick = (kind, fallback) => {
+    const value = settings[`SITE_TEMPLATE_${dark ? 'DARK' : 'LIGHT'}_${kind}_COLOR`];
+    return typeof value === 'string' && /^#?[0-9a-fA-F]{6}$/.test(value)
+      ? `#${value.replace('#', '')}`
+      : fallback;
+  };
+  return {
+    dark,
+    text: pick('TEXT', dark ? '#FFFFFF' : '#4A465C'),
+    brand: pick('BRAND', dark ? '#FF9F0A' : '#6155E7'),
+    background: pick('BG', dark ? '#161616' : '#FFFFFF'),
+  };
+}
+
+/**
+ * @param {{ title: string, body: string, settings: Record<string, unknown>, cartCount: number, notice?: string }} page
+ */
+function layout({ title, body, settings, cartCount, notice }) {
+  const colours = palette(settings);
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="color-scheme" content="${colours.dark ? 'dark' : 'light'}">
+<title>${escape(title)} · ${RESTAURANT}</title>
+<link rel="stylesheet" href="/site.css">
+<style>:root { --text: ${colours.text}; --brand: ${colours.brand}; --background: ${colours.background}; }</style>
+</head>
+<body>
+<header>
+  <a class="logo" href="/">${RESTAURANT}</a>
+  <nav>
+    <a href="/" data-testid="nav-home">Home</a>
+    <a href="/menu" data-testid="nav-menu">Menu</a>
+    <a href="/cart" data-testid="nav-cart">Cart (${cartCount})</a>
+  </nav>
+</header>
+<main>
+${notice === undefined ? '' : `<p class="notice" data-testid="notice">${escape(notice)}</p>`}
+${body}
+</main>
+<footer>Demo site of the app preview · nothing here is for sale</footer>
+</body>
+</html>`;
+}
+
+/** @param {{ partnerOrigin: string }} context */
+function homeBody({ partnerOrigin }) {
+  return `<h1 data-testid="page-title">Welcome to ${RESTAURANT}</h1>
+<p>Fresh Italian food from our kitchen to your door. Order online in a few taps.</p>
+<p><a class="button" href="/menu" data-testid="link-menu">See the menu</a></p>
+<h2>Get in touch</h2>
+<ul class="links">
+  <li><a href="/cart" data-testid="link-cart">Your cart</a> <small>another page of this site</small></li>
+  <li><a href="${partnerOrigin}/" data-testid="link-partner">Our delivery partner</a> <small>another site</small></li>
+  <li><a href="/menu#desserts" target="_blank" data-testid="link-new-window">Desserts in a new window</a> <small>target=_blank</small></li>
+  <li><a href="tel:+15550100" data-testid="link-tel">Call us: +1 555 0100</a></li>
+  <li><a href="mailto:orders@casaverde.example" data-testid="link-mailto">orders@casaverde.example</a></li>
+  <li><a href="tg://resolve?domain=casaverde_demo" data-testid="link-tg">Write to us on Telegram</a></li>
+</ul>`;
+}
+
+function menuBody() {
+  const rows = DISHES.map(
+    (dish) => `<li id="${dish.id === 'tiramisu' ? 'desserts' : dish.id}">
+  <span>${escape(dish.name)}</span>
+  <span class="price">${euros(dish.price)}</span>
+  <form method="post" action="/cart"><input type="hidden" name="add" value="${dish.id}"><button data-testid="add-${dish.id}">Add</button></form>
+</li>`,
+  ).join('\n');
+  return `<h1 data-testid="page-title">Menu</h1>
+<ul class="menu">
+${rows}
+</ul>
+<p><a class="button" href="/cart">Go to the cart</a></p>`;
+}
+
+/** @param {string[]} cart */
+function cartBody(cart) {
+  const items = cart.map((id) => DISHES.find((dish) => dish.id === id)).filter(Boolean);
+  if (items.length === 0) {
+    return `<h1 data-testid="page-title">Your cart</h1>
+<p>Your cart is empty. <a href="/menu">Choose something from the menu.</a></p>`;
+  }
+  const total = items.reduce((sum, dish) => sum + dish.price, 0);
+  return `<h1 data-testid="page-title">Your cart</h1>
+<ul class="menu">
+${items.map((dish) => `<li><span>${escape(dish.name)}</span><span class="price">${euros(dish.price)}</span></li>`).join('\n')}
+<li class="total"><span>Total</span><span class="price">${euros(total)}</span></li>
+</ul>
+<form method="post" action="/cart"><input type="hidden" name="clear" value="1"><button>Empty the cart</button></form>`;
+}
+
+/** @param {{ siteOrigin: string }} context */
+function partnerPage({ siteOrigin }) {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>City Couriers</title>
+<style>
+  body { font: 16px/1.5 system-ui, sans-serif; margin: 0; padding: 24px; background: #E8F4EA; color: #1D3B24; }
+  a { color: #1F7A3A; }
+  .badge { display: inline-block; padding: 2px 8px; border-radius: 4px; background: #1F7A3A; color: #fff; font-size: 12px; }
+</style>
+</head>
+<body>
+<span class="badge">another site</span>
+<h1 data-testid="page-title">City Couriers</h1>
+<p>We bring the food of ${RESTAURANT} to your door in 30 minutes.</p>
+<ul>
+  <li><a href="${siteOrigin}/" data-testid="link-back-home">Back to ${RESTAURANT}</a></li>
+  <li><a href="${siteOrigin}/menu" data-testid="link-back-menu">Order from the menu</a></li>
+</ul>
+</body>
+</html>`;
+}
+
+/** @param {Record<string, unknown>} settings @param {number} cartCount */
+function notFoundPage(settings, cartCount) {
+  return layout({
+    title: 'Not found',
+    body: '<h1 data-testid="page-title">Page not found</h1><p><a href="/">Back to the home page</a></p>',
+    settings,
+    cartCount,
+  });
+}
+
+module.exports = {
+  DISHES,
+  layout,
+  homeBody,
+  menuBody,
+  cartBody,
+  partnerPage,
+  notFoundPage,
+};

@@ -1,0 +1,39 @@
+import { createFetchHttp } from './fetchHttp';
+import { registerServices } from './registry';
+import { createWebBackKey } from './web/backKey';
+import { createWebClock } from './web/clock';
+import { createWebDevice } from './web/device';
+import { loadAppFonts } from './web/fonts';
+import { createWebLifecycle } from './web/lifecycle';
+import { createWebPermissions } from './web/permissions';
+import { createWebPreferences } from './web/preferences';
+import { createWebRandom } from './web/random';
+import { reportShownLayer } from './web/shownLayer';
+import { launchOption, reportToSimulator } from './web/simulatorLink';
+import { createWebSystemBars } from './web/systemBars';
+import { createWebWebView, DEFAULT_LOAD_TIMEOUT_MS } from './web/webView';
+
+/** The load time-out in milliseconds, which the simulator may shorten. */
+function loadTimeoutMs(): number {
+  const chosen = Number(launchOption('loadTimeout'));
+  return Number.isFinite(chosen) && chosen > 0 ? chosen : DEFAULT_LOAD_TIMEOUT_MS;
+}
+
+/** Installs the browser bindings, in the same order as the Android ones. */
+export function installPlatformServices(): void {
+  registerServices([
+    ['webView', () => createWebWebView({ loadTimeoutMs: loadTimeoutMs() })],
+    ['preferences', () => createWebPreferences()],
+    ['device', createWebDevice],
+    ['random', createWebRandom],
+    ['lifecycle', createWebLifecycle],
+    ['backKey', createWebBackKey],
+    ['systemBars', createWebSystemBars],
+    ['permissions', createWebPermissions],
+    ['clock', createWebClock],
+    ['http', () => createFetchHttp()],
+  ]);
+  loadAppFonts();
+  reportShownLayer();
+  reportToSimulator({ type: 'ready' });
+}
