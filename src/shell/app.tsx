@@ -1,7 +1,7 @@
 import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { platform } from '../platform/registry';
 import { HomePage } from '../screens/home_page';
@@ -98,7 +98,8 @@ export function MyApp({ state: given }: { state?: _MyAppState }) {
   };
 
   return (
-    <SafeAreaProvider>
+    // The insets known at launch, so the first frame is laid out already.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <SystemBarsStyle
         style={{
           navigationBarColor: state.backgroundColor,
