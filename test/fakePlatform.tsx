@@ -22,6 +22,7 @@ import type {
   WebViewPlatform,
   WebViewProps,
 } from '../src/platform/webView';
+import { WebViewGoneError } from '../src/platform/webView';
 
 // Scriptable, inspectable stand-ins for every platform service.
 
@@ -163,28 +164,37 @@ export class FakePermissions implements Permissions {
   }
 }
 
-/** A controller that records what it was told. */
+/** A controller that records what it was told, and fails like a real one once its view is gone. */
 export class FakeWebViewController implements WebViewController {
   readonly loads: string[] = [];
   readonly calls: string[] = [];
   history: string[] = [];
+  gone = false;
 
   async loadUrl(url: string): Promise<void> {
+    this.reach('loadUrl');
     this.calls.push(`loadUrl ${url}`);
     this.loads.push(url);
   }
 
   async canGoBack(): Promise<boolean> {
+    this.reach('canGoBack');
     return this.history.length > 1;
   }
 
   goBack(): void {
+    this.reach('goBack');
     this.calls.push('goBack');
     this.history.pop();
   }
 
   async stopLoading(): Promise<void> {
+    this.reach('stopLoading');
     this.calls.push('stopLoading');
+  }
+
+  private reach(operation: string): void {
+    if (this.gone) throw new WebViewGoneError(operation);
   }
 }
 
@@ -214,6 +224,12 @@ export class FakeWebViewInstance {
 
   navigate(action: NavigationAction): NavigationDecision {
     return this.props.shouldOverrideUrlLoading?.(action) ?? 'allow';
+  }
+
+  /** The renderer dies: the view is dead from now on, as on Android. */
+  loseRenderer(didCrash = false): void {
+    this.controller.gone = true;
+    this.props.onRenderProcessGone?.(didCrash);
   }
 }
 
@@ -251,6 +267,7 @@ function makeFakeWebView(platform: FakeWebViewPlatform) {
       if (platform.reportCreation) onWebViewCreated?.(instance.controller);
       return () => {
         instance.unmounted = true;
+        instance.controller.gone = true;
       };
       // Created once, like a native view.
       // eslint-disable-next-line react-hooks/exhaustive-deps

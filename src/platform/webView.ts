@@ -63,6 +63,15 @@ export interface WebViewSettings {
   forceDarkStrategy: number;
 }
 
+/** A controller was used after its web view went away (unmounted, or its renderer died). */
+export class WebViewGoneError extends Error {
+  constructor(operation: string) {
+    super(`The web view is gone: ${operation} cannot reach it`);
+    this.name = 'WebViewGoneError';
+  }
+}
+
+/** Every operation fails with `WebViewGoneError` once the controller's web view is gone. */
 export interface WebViewController {
   /** Resolves once the engine has accepted the request, not when the page has loaded. */
   loadUrl(url: string): Promise<void>;
@@ -85,6 +94,11 @@ export interface WebViewHandlers {
    * follows the decision (opening another screen, a load) runs after answering.
    */
   shouldOverrideUrlLoading?(action: NavigationAction): NavigationDecision;
+  /**
+   * The engine's renderer process died (crashed, or killed to free memory).
+   * This web view can show nothing more: it must be replaced by a new one.
+   */
+  onRenderProcessGone?(didCrash: boolean): void;
   onPermissionRequest?(origin: string, resources: readonly string[]): PermissionDecision;
   onGeolocationPermissionsShowPrompt?(origin: string): GeolocationDecision;
 }

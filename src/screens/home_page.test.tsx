@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { fakes } from '../../test/appState';
+import { fakes, takeUnhandledErrors } from '../../test/appState';
 import { setSiteSettings } from '../settings/site_settings';
 import { MyApp } from '../shell/app';
 import { StackStatus } from './home_page_state';
+import { setWebViewLastUrl } from './web_view_state';
 
 const SITE = 'https://order.example.com';
 
@@ -159,5 +160,90 @@ describe('the home screen', () => {
       allow: false,
       retain: false,
     });
+  });
+});
+
+// Android destroys and recreates the activity (font size, display size,
+// language; on Android 11 and older also leaving by back) and replaces a web
+// view whose renderer died, while the JavaScript runtime and its
+// process-wide values live on.
+describe('the home screen when Android replaces its views', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2026-01-01T12:00:00Z') }));
+  afterEach(() => jest.useRealTimers());
+
+  async function pressRefresh(status: StackStatus) {
+    await act(async () => fireEvent.press(within(layer(status)).getByText('Refresh')));
+  }
+
+  test('a recreated root drives its new web view: retries, Refresh, back and the long-pause reload', async () => {
+    const webView = await renderApp();
+    const first = webView.last;
+    act(() => first.commit(SITE));
+    screen.unmount();
+
+    await renderApp();
+    const second = webView.last;
+    expect(second).not.toBe(first);
+    expect(fakes().lifecycle.observerCount).toBe(1);
+    act(() => second.commit(SITE));
+    expect(shownLayer()).toEqual([StackStatus.main]);
+
+    await failMainFrame(5);
+    expect(shownLayer()).toEqual([StackStatus.loadError]);
+    await pressRefresh(StackStatus.loadError);
+    await failMainFrame(1, -8);
+    await pressRefresh(StackStatus.weakConnection);
+    expect(second.controller.loads).toEqual(Array(6).fill(SITE));
+
+    second.controller.history = [SITE, `${SITE}/menu`];
+    expect(await fakes().backKey.press()).toBe('stay');
+    expect(await fakes().backKey.press()).toBe('leave');
+
+    fakes().lifecycle.emit('paused');
+    jest.setSystemTime(Date.now() + 301_000);
+    await act(async () => fakes().lifecycle.emit('resumed'));
+    expect(second.controller.loads).toHaveLength(7);
+
+    expect(first.controller.calls).toEqual([]);
+    expect(fakes().backKey.outcomes).toEqual(['stay', 'leave']);
+  });
+
+  test('a dead renderer gives a new web view at the page meant, behind the spinner', async () => {
+    const webView = await renderApp();
+    const first = webView.last;
+    act(() => first.commit(SITE));
+    setWebViewLastUrl(`${SITE}/menu`);
+    await failMainFrame(2);
+
+    act(() => first.loseRenderer(true));
+    expect(shownLayer()).toEqual([StackStatus.loading]);
+    expect(webView.instances).toHaveLength(2);
+    expect(first.unmounted).toBe(true);
+    const second = webView.last;
+    expect(second.props.initialUrl).toBe(`${SITE}/menu`);
+
+    // The count goes on from where it was: three more failures show the error layer.
+    await failMainFrame(2);
+    expect(shownLayer()).toEqual([StackStatus.loading]);
+    await failMainFrame(1);
+    expect(shownLayer()).toEqual([StackStatus.loadError]);
+    await pressRefresh(StackStatus.loadError);
+    act(() => second.commit(`${SITE}/menu`));
+    expect(shownLayer()).toEqual([StackStatus.main]);
+    expect(second.controller.loads).toEqual(Array(3).fill(`${SITE}/menu`));
+    expect(takeUnhandledErrors()).toEqual([]);
+  });
+
+  test('a retry pending when the renderer dies goes to the new web view', async () => {
+    const webView = await renderApp();
+    const first = webView.last;
+    await act(async () => {
+      first.fail({ url: SITE, isForMainFrame: true }, { type: -2, description: 'failed' });
+      await jest.advanceTimersByTimeAsync(100);
+      first.loseRenderer();
+      await jest.advanceTimersByTimeAsync(400);
+    });
+    expect(webView.last).not.toBe(first);
+    expect(webView.last.controller.loads).toEqual([SITE]);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -90,7 +90,8 @@ function Layer({
 function HomeWebView({ state }: { state: _HomePageState }) {
   const settings = state.webViewSettings;
   if (settings === null) return <ActivityIndicator />;
-  return <CreatedWebView state={state} settings={settings} />;
+  // A new key, a new web view: the one whose renderer died is dropped.
+  return <CreatedWebView key={state.webViewKey} state={state} settings={settings} />;
 }
 
 function CreatedWebView({ state, settings }: { state: _HomePageState; settings: WebViewSettings }) {
@@ -98,12 +99,16 @@ function CreatedWebView({ state, settings }: { state: _HomePageState; settings: 
   // Created by the first build with settings, for the URL meant at that moment;
   // later builds keep the same web view and never reload it.
   const [initialUrl] = useState(webViewLastUrl);
+  // Released as the web view leaves the screen, before a web view that
+  // replaces it in the same update reports its creation.
+  useLayoutEffect(() => () => state.onWebViewDisposed(), [state]);
   return (
     <WebView
       style={styles.fill}
       settings={settings}
       initialUrl={initialUrl}
       onWebViewCreated={guarded((controller) => state.onWebViewCreated(controller))}
+      onRenderProcessGone={guarded(() => state.onRenderProcessGone())}
       onPageCommitVisible={guarded((url) => state.onPageCommitVisible(url))}
       onReceivedError={guarded((request, error) => state.onReceivedError(request, error))}
       onPermissionRequest={answerPermissionRequest}

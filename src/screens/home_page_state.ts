@@ -14,7 +14,13 @@ import {
 import { getTheme } from '../shell/theme';
 import { unawaited } from '../shell/unhandled';
 import { isUrlsEquals } from './helpers';
-import { loadUrl, setWebViewController, webViewController, webViewLastUrl } from './web_view_state';
+import {
+  loadUrl,
+  releaseWebViewController,
+  setWebViewController,
+  webViewController,
+  webViewLastUrl,
+} from './web_view_state';
 
 /** The home screen's visible layer; the ordinal is the index of the layer. */
 export enum StackStatus {
@@ -66,9 +72,13 @@ export class _HomePageState {
   webViewSettings: WebViewSettings | null = null;
   loadErrorCount = 0;
   stackStatus: StackStatus = StackStatus.loading;
+  /** Which web view is shown: a new one replaces a web view whose renderer died. */
+  webViewKey = 0;
 
   private readonly listeners = new Set<() => void>();
   private revision = 0;
+  /** The controller of the web view on screen, once it reports its creation. */
+  private controller: WebViewController | null = null;
   private stopObserving: (() => void) | null = null;
   private removeBackHandler: (() => void) | null = null;
 
@@ -110,6 +120,26 @@ export class _HomePageState {
 
   onWebViewCreated(controller: WebViewController): void {
     setWebViewController(controller);
+    this.controller = controller;
+  }
+
+  /** The web view has gone away: the next one may take its place. */
+  onWebViewDisposed(): void {
+    if (this.controller !== null) releaseWebViewController(this.controller);
+    this.controller = null;
+  }
+
+  /**
+   * The page's renderer died, and its web view with it: a new web view opens
+   * the page meant, behind the spinner. The retry count is not touched: it
+   * counts failed loads, and this was none.
+   */
+  onRenderProcessGone(): void {
+    this.onWebViewDisposed();
+    this.setState(() => {
+      this.stackStatus = StackStatus.loading;
+      this.webViewKey += 1;
+    });
   }
 
   /** The expected page is drawn: show it. */

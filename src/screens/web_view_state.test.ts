@@ -1,6 +1,7 @@
 import { FakeWebViewController } from '../../test/fakePlatform';
 import {
   loadUrl,
+  releaseWebViewController,
   setWebViewController,
   setWebViewLastUrl,
   webViewController,
@@ -33,5 +34,17 @@ describe('the shared web view state', () => {
       'webViewController is already initialised',
     );
     expect(webViewController()).toBe(first);
+  });
+
+  test('takes the next controller once the first is released, and only then', () => {
+    const first = new FakeWebViewController();
+    const second = new FakeWebViewController();
+    setWebViewController(first);
+    releaseWebViewController(second);
+    expect(webViewController()).toBe(first);
+    releaseWebViewController(first);
+    expect(() => webViewController()).toThrow('webViewController is not initialised');
+    setWebViewController(second);
+    expect(webViewController()).toBe(second);
   });
 });

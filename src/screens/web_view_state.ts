@@ -27,10 +27,21 @@ export function webViewController(): WebViewController {
   return controller;
 }
 
-/** Write-once: the first home web view keeps its place for the whole run. */
+/**
+ * One home web view at a time: a second one is refused while the first is
+ * alive. The JavaScript runtime outlives the views (Android recreates the
+ * activity on a configuration change, and replaces a web view whose renderer
+ * died), so a controller is released when its web view goes away and the
+ * next web view's takes its place.
+ */
 export function setWebViewController(value: WebViewController): void {
   if (controller !== undefined) throw new WebViewControllerError('already initialised');
   controller = value;
+}
+
+/** Forgets the controller if it is still the one in place; its web view is gone. */
+export function releaseWebViewController(value: WebViewController): void {
+  if (controller === value) controller = undefined;
 }
 
 /** Hands a load of the URL to the home web view; does not wait for the page. */

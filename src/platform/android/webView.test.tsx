@@ -184,23 +184,39 @@ describe("the page's events", () => {
     );
   });
 
-  test("the engine's error page after a failed load is no arrival, until the next load", async () => {
+  // The engine's error page commits under the failed URL with loading false;
+  // whether that reaches JavaScript before or after the app's retry must not matter.
+  test.each([
+    ['before the retry', ['error', 'error page', 'retry', 'page']],
+    ['after the retry', ['error', 'retry', 'error page', 'page']],
+    ['after the retry, with a second failure', ['error', 'retry', 'error page', 'error', 'error page', 'page']],
+  ])("the engine's error page is no arrival when it commits %s", async (_, steps) => {
     const commits: (string | undefined)[] = [];
-    const onReceivedError = jest.fn();
     let controller: WebViewController | undefined;
     show({
       onPageCommitVisible: (url) => commits.push(url),
-      onReceivedError,
       onWebViewCreated: (created) => (controller = created),
     });
-    fire('onError', { nativeEvent: { url: siteUrl, code: -2, description: 'net::ERR_FAILED' } });
-    fire('onLoadStart', { nativeEvent: { url: siteUrl } });
-    expect(onReceivedError).toHaveBeenCalledTimes(1);
-    expect(commits).toEqual([]);
-
-    await controller!.loadUrl(siteUrl);
-    fire('onLoadStart', { nativeEvent: { url: siteUrl } });
+    for (const step of steps) {
+      if (step === 'error') {
+        fire('onError', { nativeEvent: { url: siteUrl, code: -2, description: 'net::ERR_FAILED' } });
+      } else if (step === 'retry') {
+        await controller!.loadUrl(siteUrl);
+      } else {
+        fire('onLoadStart', { nativeEvent: { url: siteUrl, loading: step === 'page' } });
+      }
+    }
     expect(commits).toEqual([siteUrl]);
+  });
+
+  test('a page of the same URL that commits with loading false after a real page counts', () => {
+    const commits: (string | undefined)[] = [];
+    show({ onPageCommitVisible: (url) => commits.push(url) });
+    fire('onError', { nativeEvent: { url: siteUrl, code: -2, description: 'net::ERR_FAILED' } });
+    fire('onLoadStart', { nativeEvent: { url: `${siteUrl}menu`, loading: true } });
+    // history.pushState back to the URL that once failed
+    fire('onLoadStart', { nativeEvent: { url: siteUrl, loading: false } });
+    expect(commits).toEqual([`${siteUrl}menu`, siteUrl]);
   });
 
   test("the engine's error page counts as a page when it is not disabled", () => {
@@ -210,7 +226,7 @@ describe("the page's events", () => {
       onPageCommitVisible: (url) => commits.push(url),
     });
     fire('onError', { nativeEvent: { url: siteUrl, code: -2, description: 'net::ERR_FAILED' } });
-    fire('onLoadStart', { nativeEvent: { url: siteUrl } });
+    fire('onLoadStart', { nativeEvent: { url: siteUrl, loading: false } });
     expect(commits).toEqual([siteUrl]);
   });
 
@@ -303,14 +319,25 @@ describe('the controller', () => {
     await expect(controller.canGoBack()).resolves.toBe(false);
   });
 
-  test('does nothing once the web view is gone', async () => {
+  test('fails loudly once the web view is gone', async () => {
     const { view, controller } = created();
     const { handle } = lib();
     view.unmount();
-    await controller.loadUrl(siteUrl);
-    controller.goBack();
+    await expect(controller.loadUrl(siteUrl)).rejects.toThrow('The web view is gone');
+    await expect(controller.canGoBack()).rejects.toThrow('The web view is gone');
+    await expect(controller.stopLoading()).rejects.toThrow('The web view is gone');
+    expect(() => controller.goBack()).toThrow('The web view is gone');
     expect(handle.loadUrl).not.toHaveBeenCalled();
     expect(handle.goBack).not.toHaveBeenCalled();
+  });
+
+  test('reports a dead renderer, and is of no use from then on', async () => {
+    const onRenderProcessGone = jest.fn();
+    const { controller } = created({ onRenderProcessGone });
+    fire('onRenderProcessGone', { nativeEvent: { url: siteUrl, didCrash: true } });
+    expect(onRenderProcessGone).toHaveBeenCalledWith(true);
+    await expect(controller.loadUrl(siteUrl)).rejects.toThrow('The web view is gone');
+    expect(lib().handle.loadUrl).not.toHaveBeenCalled();
   });
 });
 

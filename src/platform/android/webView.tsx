@@ -6,10 +6,12 @@ import type {
   WebViewErrorEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import {
   ForceDark,
+  WebViewGoneError,
   type WebViewController,
   type WebViewPlatform,
   type WebViewProps,
@@ -69,23 +71,35 @@ function AndroidWebView(props: WebViewProps) {
   const webView = useRef<WebView | null>(null);
   const canGoBack = useRef(false);
   const created = useRef(false);
-  // The URL of the main-frame load that failed last, until the next load.
+  // Android forbids any use of a web view whose renderer died.
+  const rendererGone = useRef(false);
+  // The URL of the main-frame load that failed last, until a page commits.
   const failedUrl = useRef<string | null>(null);
-  const [controller] = useState<WebViewController>(() => ({
-    async loadUrl(url) {
-      failedUrl.current = null;
-      webView.current?.loadUrl?.(url);
-    },
-    async canGoBack() {
-      return canGoBack.current;
-    },
-    goBack() {
-      webView.current?.goBack();
-    },
-    async stopLoading() {
-      webView.current?.stopLoading();
-    },
-  }));
+  const [controller] = useState<WebViewController>(() => {
+    // A command sent to a view that is gone would be dropped without a word:
+    // the caller is told instead.
+    const reach = (operation: string): WebView => {
+      if (webView.current === null || rendererGone.current) throw new WebViewGoneError(operation);
+      return webView.current;
+    };
+    return {
+      async loadUrl(url) {
+        const view = reach('loadUrl');
+        if (view.loadUrl === undefined) throw new Error('The web view cannot load a URL');
+        view.loadUrl(url);
+      },
+      async canGoBack() {
+        reach('canGoBack');
+        return canGoBack.current;
+      },
+      goBack() {
+        reach('goBack').goBack();
+      },
+      async stopLoading() {
+        reach('stopLoading').stopLoading();
+      },
+    };
+  });
 
   const setWebView = useCallback(
     (instance: WebView | null) => {
@@ -111,7 +125,6 @@ function AndroidWebView(props: WebViewProps) {
       !settings.useShouldOverrideUrlLoading ||
       shouldOverrideUrlLoading === undefined ||
       shouldOverrideUrlLoading({ url: request.url, isForMainFrame: true }) === 'allow';
-    if (allow) failedUrl.current = null;
     return allow;
   }, []);
 
@@ -125,12 +138,18 @@ function AndroidWebView(props: WebViewProps) {
   // A failed main-frame load is reported first, then the engine commits its
   // error page under the failed URL. That page is not the site: with the
   // engine's error page disabled, its commit is not passed on, or it would
-  // count as the arrival of the page that failed.
+  // count as the arrival of the page that failed. The commit may reach us
+  // only after the app has asked for the page again, so it is told apart by
+  // the event itself: RNCWebViewClient sets mLastLoadFailed in onReceivedError
+  // and clears it only in onPageStarted of the next load, and
+  // createWebViewEvent reports `loading: !mLastLoadFailed && progress != 100`,
+  // so the error page's commit always says loading false, while a page that
+  // really started loading commits with loading true.
   const onLoadStart = useCallback(({ nativeEvent }: WebViewNavigationEvent) => {
-    const { url } = nativeEvent;
-    if (latest.current.settings.disableDefaultErrorPage && url === failedUrl.current) {
-      failedUrl.current = null;
-      return;
+    const { url, loading } = nativeEvent;
+    if (latest.current.settings.disableDefaultErrorPage && failedUrl.current !== null) {
+      if (!loading && url === failedUrl.current) return;
+      if (loading) failedUrl.current = null;
     }
     latest.current.onLoadStart?.(url);
     latest.current.onPageCommitVisible?.(url);
@@ -149,6 +168,15 @@ function AndroidWebView(props: WebViewProps) {
       { url: nativeEvent.url, isForMainFrame: true },
       { type: nativeEvent.code, description: nativeEvent.description },
     );
+  }, []);
+
+  // Without an answer here Android kills the whole app. RNCWebViewClient's
+  // onRenderProcessGone already tells Android the app handles it (returns
+  // true) and sends this event; a web view whose renderer is gone must then
+  // not be used again and is dropped by the app, which draws a new one.
+  const onRenderProcessGone = useCallback(({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+    rendererGone.current = true;
+    latest.current.onRenderProcessGone?.(nativeEvent.didCrash);
   }, []);
 
   const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
@@ -180,6 +208,7 @@ function AndroidWebView(props: WebViewProps) {
       onLoadEnd={onLoadEnd}
       onError={onError}
       onNavigationStateChange={onNavigationStateChange}
+      onRenderProcessGone={onRenderProcessGone}
       onPermissionRequest={onPermissionRequest}
       onGeolocationPermissionsShowPrompt={onGeolocationPermissionsShowPrompt}
       renderError={renderNothing}

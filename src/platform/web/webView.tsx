@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   WEB_RESOURCE_ERROR_TIMEOUT,
+  WebViewGoneError,
   type NavigationDecision,
   type WebViewController,
   type WebViewPlatform,
@@ -79,11 +80,17 @@ class FrameEngine {
   private readonly history = new FrameHistory();
 
   readonly controller: WebViewController = {
-    loadUrl: async (url) => this.load(url),
-    canGoBack: async () => this.history.canGoBack,
-    goBack: () => this.goBack(),
-    stopLoading: async () => this.stop(),
+    loadUrl: async (url) => this.reach('loadUrl').load(url),
+    canGoBack: async () => this.reach('canGoBack').history.canGoBack,
+    goBack: () => this.reach('goBack').goBack(),
+    stopLoading: async () => this.reach('stopLoading').stop(),
   };
+
+  /** The frame is there from creation until the web view leaves the screen. */
+  private reach(operation: string): this {
+    if (this.frame === null) throw new WebViewGoneError(operation);
+    return this;
+  }
 
   constructor(
     private props: WebViewProps,
