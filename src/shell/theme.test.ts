@@ -92,6 +92,37 @@ describe('the palette', () => {
   });
 });
 
+describe('the palette with lists and maps in the settings', () => {
+  function nested(depth: number, inner: unknown): unknown {
+    let value = inner;
+    for (let level = 0; level < depth; level += 1) value = [value];
+    return value;
+  }
+
+  // Deep enough that writing it out as text overflows the stack.
+  test.each<[string, unknown]>([
+    ['a list', ['dark']],
+    ['a map', { dark: '#000000' }],
+    ['a deeply nested list', nested(200_000, 'dark')],
+  ])('takes the defaults for %s', (_, value) => {
+    setSiteSettings({
+      SITE_THEME: value,
+      SITE_TEMPLATE_LIGHT_TEXT_COLOR: value,
+      SITE_TEMPLATE_LIGHT_BRAND_COLOR: value,
+      SITE_TEMPLATE_LIGHT_BG_COLOR: value,
+    } as SiteSettings);
+    expect(palette()).toEqual({
+      theme: 'light',
+      reverse: 'dark',
+      text: 0xff4a465c,
+      brand: 0xff6155e7,
+      background: 0xffffffff,
+    });
+    setSiteSettings({ SITE_THEME: 'dark', SITE_TEMPLATE_DARK_BG_COLOR: value } as SiteSettings);
+    expect(getBackgroundColor()).toBe(0xff161616);
+  });
+});
+
 describe('hexToColor', () => {
   test.each([
     ['#FFFFFF', 0xffffffff],

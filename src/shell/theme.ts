@@ -12,7 +12,7 @@ export function getTheme(): Brightness {
   const settings = siteSettings();
   if (settings === null || !hasKey(settings, 'SITE_THEME')) return 'light';
   // Not trimmed: " dark" is not dark.
-  return jsonValueToText(settings['SITE_THEME']).toLowerCase() === 'dark' ? 'dark' : 'light';
+  return scalarToText(settings['SITE_THEME'])?.toLowerCase() === 'dark' ? 'dark' : 'light';
 }
 
 export function getReverseTheme(): Brightness {
@@ -59,8 +59,8 @@ function colorFromSettings(
   const key = dark ? darkKey : lightKey;
   const value = hasKey(settings, key) ? settings[key] : null;
   if (value === null || value === undefined) return fallback;
-  const text = jsonValueToText(value);
-  if (text === '') return fallback;
+  const text = scalarToText(value);
+  if (text === null || text === '') return fallback;
   try {
     return hexToColor(text);
   } catch {
@@ -72,15 +72,16 @@ function hasKey(map: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);
 }
 
-/** A JSON value as text: strings as they are, numbers in decimal, null as "null". */
-function jsonValueToText(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === null
-      ? 'null'
-      : typeof value === 'object'
-        ? JSON.stringify(value)
-        : String(value);
+/**
+ * A JSON scalar as text: strings as they are, numbers in decimal, null as
+ * "null". A list or a map is no theme and no colour, whatever its text would
+ * be, so it gives null, and none is ever written out: a deeply nested one
+ * would overflow the stack.
+ */
+function scalarToText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (value === null) return 'null';
+  return typeof value === 'object' ? null : String(value);
 }
 
 export class FormatException extends Error {
