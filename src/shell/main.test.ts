@@ -1,7 +1,7 @@
-import { fakes } from '../../test/appState';
+import { fakes, takeUnhandledErrors } from '../../test/appState';
 import type { UiBinding } from '../platform/ui';
 import { MyApp } from './app';
-import { main } from './main';
+import { LOCATION_ANSWER_LIMIT_MS, main } from './main';
 
 function recordingUi(log: string[]): UiBinding {
   return {
@@ -37,5 +37,38 @@ describe('start-up', () => {
       'ask for location',
       'run MyApp',
     ]);
+  });
+
+  test('goes on when the location request fails, and logs the failure', async () => {
+    const log: string[] = [];
+    jest
+      .spyOn(fakes().permissions, 'requestLocationPermission')
+      .mockRejectedValue(new Error('No current activity'));
+    await main(recordingUi(log));
+    expect(log).toEqual(['initialise UI', 'run MyApp']);
+    expect(takeUnhandledErrors()).toEqual([
+      expect.objectContaining({ message: 'No current activity' }),
+    ]);
+  });
+
+  test('goes on when the location request is never answered', async () => {
+    jest.useFakeTimers();
+    try {
+      const log: string[] = [];
+      jest
+        .spyOn(fakes().permissions, 'requestLocationPermission')
+        .mockReturnValue(new Promise(() => {}));
+      const started = main(recordingUi(log));
+      await jest.advanceTimersByTimeAsync(LOCATION_ANSWER_LIMIT_MS - 1);
+      expect(log).toEqual(['initialise UI']);
+      await jest.advanceTimersByTimeAsync(1);
+      await started;
+      expect(log).toEqual(['initialise UI', 'run MyApp']);
+      expect(takeUnhandledErrors()).toEqual([
+        expect.objectContaining({ message: expect.stringMatching(/not answered/) }),
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
