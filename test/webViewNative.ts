@@ -1,0 +1,133 @@
+import { act } from '@testing-library/react-native';
+import {
+  createElement,
+  forwardRef,
+  useImperativeHandle,
+  useLayoutEffect,
+  useState,
+  type Ref,
+} from 'react';
+
+/**
+ * The native side of react-native-webview under Jest, so that tests run the
+ * library's real JavaScript (jest.config.js maps the library to its patched
+ * src/): the codegen host component with its view commands
+ * (src/RNCWebViewNativeComponent.ts) and the native module
+ * (src/NativeRNCWebViewModule.ts).
+ *
+ * Install it in the test file (jest hoists these above the imports; adjust the
+ * relative path):
+ *
+ *   jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+ *     jest.requireActual('../../../test/webViewNative').nativeComponentMock,
+ *   );
+ *   jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
+ *     jest.requireActual('../../../test/webViewNative').nativeModuleMock,
+ *   );
+ *
+ * Then render the library's WebView, or a component that renders it:
+ * - `lastNativeView()` (or `mountedNativeViews()`) is the native view the
+ *   library mounted, with the props it gave it last;
+ * - `fireNativeEvent(view, 'onPermissionRequest', { requestId: 1, ... })` is
+ *   the native side sending an event: the view's prop is called with
+ *   `{ nativeEvent }`, inside act;
+ * - `view.commands` lists the commands the library sent to that view, oldest
+ *   first, as `{ name: 'answerPermissionRequest', args: [1, [...]] }`;
+ * - `nativeModuleMock.default.shouldStartLoadWithLockIdentifier` is a jest.fn
+ *   that receives the synchronous answers to onShouldStartLoadWithRequest.
+ */
+
+export interface SentCommand {
+  name: string;
+  args: unknown[];
+}
+
+/** One mounted native web view; the library holds it as its native ref. */
+export class NativeWebView {
+  /** The props of the library's last render of the native view. */
+  props: Record<string, unknown> = {};
+  /** Commands sent to this view, oldest first. */
+  readonly commands: SentCommand[] = [];
+}
+
+const mounted = new Set<NativeWebView>();
+
+/** The native views mounted now, in the order they were mounted. */
+export function mountedNativeViews(): NativeWebView[] {
+  return [...mounted];
+}
+
+/** The native view mounted last. */
+export function lastNativeView(): NativeWebView {
+  const view = mountedNativeViews().at(-1);
+  if (view === undefined) throw new Error('No native web view is mounted');
+  return view;
+}
+
+/** Sends an event from the native side: calls the view's `prop` with `{ nativeEvent }`. */
+export function fireNativeEvent(view: NativeWebView, prop: string, nativeEvent: object): void {
+  const handler = view.props[prop];
+  if (typeof handler !== 'function') throw new Error(`The native web view has no ${prop} prop`);
+  act(() => {
+    handler({ nativeEvent });
+  });
+}
+
+const RNCWebView = forwardRef(function RNCWebView(
+  props: Record<string, unknown>,
+  ref: Ref<NativeWebView>,
+) {
+  const [view] = useState(() => new NativeWebView());
+  useLayoutEffect(() => {
+    view.props = props;
+  });
+  useLayoutEffect(() => {
+    mounted.add(view);
+    return () => {
+      mounted.delete(view);
+    };
+  }, [view]);
+  useImperativeHandle(ref, () => view, [view]);
+  return createElement('RNCWebView', props);
+});
+
+// The library's supportedCommands, as the patches leave them.
+const commandNames = [
+  'goBack',
+  'goForward',
+  'reload',
+  'stopLoading',
+  'injectJavaScript',
+  'requestFocus',
+  'postMessage',
+  'loadUrl',
+  'clearFormData',
+  'clearCache',
+  'clearHistory',
+  'answerPermissionRequest',
+  'answerGeolocationPrompt',
+];
+
+const Commands = Object.fromEntries(
+  commandNames.map((name) => [
+    name,
+    (view: unknown, ...args: unknown[]) => {
+      if (!(view instanceof NativeWebView)) {
+        throw new Error(`Command ${name} sent to something other than a native web view`);
+      }
+      view.commands.push({ name, args });
+    },
+  ]),
+);
+
+/** The module that stands for src/RNCWebViewNativeComponent.ts. */
+export const nativeComponentMock = { __esModule: true, default: RNCWebView, Commands };
+
+/** The module that stands for src/NativeRNCWebViewModule.ts. */
+export const nativeModuleMock = {
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => true),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+};
