@@ -104,6 +104,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   await Promise.all(servers.splice(0).map((server) => server.stop()));
 });
 
@@ -184,13 +185,15 @@ describe('a request', () => {
     },
   );
 
-  test('whose body has no JSON form fails to the caller and sends nothing', async () => {
+  test('whose body has no JSON form fails to the caller, sends nothing and leaves no timer', async () => {
+    jest.useFakeTimers();
     const circular: Record<string, unknown> = {};
     circular.self = circular;
     await expect(sendRequest('x', circular)).rejects.toThrow(TypeError);
     await expect(sendRequest('x', 10n)).rejects.toThrow(TypeError);
     await expect(sendRequest('x', () => {})).rejects.toThrow('The request body has no JSON form');
     expect(site.received).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   test('passes on a failure to prepare it, and sends nothing', async () => {

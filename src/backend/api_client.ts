@@ -27,6 +27,9 @@ export async function sendRequest(
   const url = `${siteBaseUrl()}/api/${path}`;
   // A missing binding is a fault of the build, not a network failure: it is not hidden as null.
   const http = platform('http');
+  // A body that cannot be written as JSON is the caller's fault, not the
+  // network's; it fails before the time limit starts, which would outlive it.
+  const json = body === undefined ? undefined : toJson(body);
 
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -36,8 +39,6 @@ export async function sendRequest(
       resolve(null);
     }, timeLimitMs);
   });
-  // A body that cannot be written as JSON is the caller's fault, not the network's.
-  const json = body === undefined ? undefined : toJson(body);
   try {
     const request = firstRequest(url, json, requestType, token, userAgent, controller.signal);
     // Whatever is still under way at the limit is abandoned, not awaited.
