@@ -13,6 +13,7 @@ import type { Preferences, PreferencesPlatform } from '../src/platform/preferenc
 import type { SecureRandom } from '../src/platform/random';
 import { installService, uninstallAllServices } from '../src/platform/registry';
 import type { SystemBars, SystemBarsStyle } from '../src/platform/systemBars';
+import type { UrlLauncher } from '../src/platform/urlLauncher';
 import type {
   NavigationAction,
   NavigationDecision,
@@ -276,6 +277,30 @@ function makeFakeWebView(platform: FakeWebViewPlatform) {
   };
 }
 
+/** A phone with apps for the schemes in `schemes`; records what was asked and opened. */
+export class FakeUrlLauncher implements UrlLauncher {
+  schemes = new Set(['tel', 'mailto']);
+  readonly asked: string[] = [];
+  readonly launched: string[] = [];
+  failure: Error | null = null;
+
+  async canLaunchUrl(url: string): Promise<boolean> {
+    if (this.failure) throw this.failure;
+    this.asked.push(url);
+    return this.hasApp(url);
+  }
+
+  async launchUrl(url: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    if (!this.hasApp(url)) throw new Error(`No app opens ${url}`);
+    this.launched.push(url);
+  }
+
+  private hasApp(url: string): boolean {
+    return this.schemes.has(url.slice(0, Math.max(url.indexOf(':'), 0)).toLowerCase());
+  }
+}
+
 /** Follows Jest's clock, so fake timers move it. */
 export class FakeClock implements Clock {
   now(): number {
@@ -295,6 +320,7 @@ export interface FakePlatform {
   clock: FakeClock;
   /** Not a fake: real HTTP, for tests against a local server. */
   http: HttpClient;
+  urlLauncher: FakeUrlLauncher;
 }
 
 /** Installs a fresh set of fakes in place of every platform service. */
@@ -311,6 +337,7 @@ export function installFakePlatform(stored: Record<string, string> = {}): FakePl
     permissions: new FakePermissions(),
     clock: new FakeClock(),
     http: loopbackOnly(createFetchHttp(nodeFetch())),
+    urlLauncher: new FakeUrlLauncher(),
   };
   for (const [name, binding] of Object.entries(fakes)) {
     installService(name as keyof FakePlatform, binding as never);

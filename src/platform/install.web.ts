@@ -11,6 +11,7 @@ import { createWebRandom } from './web/random';
 import { reportShownLayer } from './web/shownLayer';
 import { launchOption, reportToSimulator } from './web/simulatorLink';
 import { createWebSystemBars } from './web/systemBars';
+import { createWebUrlLauncher } from './web/urlLauncher';
 import { createWebWebView, DEFAULT_LOAD_TIMEOUT_MS } from './web/webView';
 
 /** The load time-out in milliseconds, which the simulator may shorten. */
@@ -24,6 +25,7 @@ export function installPlatformServices(): void {
   registerServices([
     ['webView', () => createWebWebView({ loadTimeoutMs: loadTimeoutMs() })],
     ['preferences', () => createWebPreferences()],
+    ['urlLauncher', createWebUrlLauncher],
     ['device', createWebDevice],
     ['random', createWebRandom],
     ['lifecycle', createWebLifecycle],

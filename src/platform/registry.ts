@@ -7,6 +7,7 @@ import type { Permissions } from './permissions';
 import type { PreferencesPlatform } from './preferences';
 import type { SecureRandom } from './random';
 import type { SystemBars } from './systemBars';
+import type { UrlLauncher } from './urlLauncher';
 import type { WebViewPlatform } from './webView';
 
 // Every platform service the app uses, by kind. The running platform's bindings
@@ -24,6 +25,7 @@ export interface PlatformServices {
   permissions: Permissions;
   clock: Clock;
   http: HttpClient;
+  urlLauncher: UrlLauncher;
 }
 
 export type ServiceName = keyof PlatformServices;
@@ -40,6 +42,7 @@ export const serviceTitles: Record<ServiceName, string> = {
   permissions: 'runtime permissions',
   clock: 'clock',
   http: 'HTTP client',
+  urlLauncher: 'URL launcher',
 };
 
 /** A binding's maker; it may fail, for example when its native module is missing. */

@@ -13,7 +13,9 @@ export type SimulatorCommand =
   | { type: 'lifecycle'; state: AppLifecycleState }
   | { type: 'advanceClock'; ms: number }
   | { type: 'backKey' }
-  | { type: 'device'; language?: string; brand?: string; device?: string };
+  | { type: 'device'; language?: string; brand?: string; device?: string }
+  /** The schemes for which the phone has an app. */
+  | { type: 'apps'; schemes: string[] };
 
 export type AppReport =
   | { type: 'ready' }
@@ -21,6 +23,7 @@ export type AppReport =
   | { type: 'layer'; layer: string }
   | { type: 'systemBars'; style: SystemBarsStyle }
   | { type: 'userAgent'; userAgent: string }
+  | { type: 'launched'; url: string }
   | { type: 'exit' };
 
 function simulatorWindow(): Window | null {

@@ -1,0 +1,33 @@
+import type { UrlLauncher } from '../urlLauncher';
+import { logToSimulator, onSimulatorCommand, reportToSimulator } from './simulatorLink';
+
+// A browser cannot ask which apps a phone has: the simulator says which
+// schemes have one, and a URL handed over is shown in its log.
+
+/** What a phone usually has: a dialler, a mail app, messages and maps. */
+const DEFAULT_SCHEMES = ['tel', 'mailto', 'sms', 'geo'];
+
+function schemeOf(url: string): string {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
+  return match === null ? '' : match[1]!.toLowerCase();
+}
+
+export function createWebUrlLauncher(): UrlLauncher {
+  let schemes = new Set(DEFAULT_SCHEMES);
+  onSimulatorCommand((command) => {
+    if (command.type === 'apps') schemes = new Set(command.schemes.map((s) => s.toLowerCase()));
+  });
+  const hasApp = (url: string) => schemes.has(schemeOf(url));
+  return {
+    async canLaunchUrl(url) {
+      const answer = hasApp(url);
+      logToSimulator('launcher', `can open ${url}: ${answer ? 'yes' : 'no'}`);
+      return answer;
+    },
+    async launchUrl(url) {
+      if (!hasApp(url)) throw new Error(`No app on the phone opens ${url}`);
+      logToSimulator('launcher', `handed to another app: ${url}`);
+      reportToSimulator({ type: 'launched', url });
+    },
+  };
+}
