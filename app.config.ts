@@ -1,11 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readSettings } from './config/settings';
+import { readSettings, settingsEnvironment } from './config/settings';
 
-// Expo CLI has already loaded .env into the environment. A bad or missing setting
-// stops prebuild, export and start with a message that names the variable.
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readSettings(process.env);
+// The settings come from the environment and the project's .env files, read here
+// since not every Expo command has loaded .env before it reads this config. A bad
+// or missing setting stops prebuild, export and start with a message that names
+// the variable.
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const settings = readSettings(settingsEnvironment(projectRoot).env);
   return {
     ...config,
     name: 'Quorvella WebApp',

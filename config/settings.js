@@ -4,6 +4,9 @@
 
 // Plain CommonJS, since app.config.ts can load no TypeScript of its own.
 
+const { readFileSync } = require('node:fs');
+const { dirname, join } = require('node:path');
+
 /**
  * @typedef {{ apiKey: string, appId: string, messagingSenderId: string, projectId: string, storageBucket: string }} FirebaseOptions
  * @typedef {{ siteBaseUrl: string, tokenSigningKey: string, analyticsApiKey: string, firebaseOptions: FirebaseOptions }} AppSettings
@@ -122,4 +125,72 @@ function readSettings(env) {
   return settings;
 }
 
-module.exports = { SettingsError, readSettings, validateSiteBaseUrl };
+/**
+ * Expo CLI's own copy of @expo/env, found through expo and @expo/cli, so that
+ * the settings come from the same .env files, read the same way, as every
+ * Expo command's.
+ * @returns {typeof import('@expo/env')}
+ */
+function expoEnv() {
+  const expo = dirname(require.resolve('expo/package.json'));
+  const cli = dirname(require.resolve('@expo/cli/package.json', { paths: [expo] }));
+  return require(require.resolve('@expo/env', { paths: [cli] }));
+}
+
+/**
+ * The environment the settings are read from: the process's own variables
+ * over those of the project's .env files, which is what Expo CLI makes of them.
+ *
+ * The config reads the files itself because `expo export` evaluates it once
+ * before loading them (@expo/cli build/src/export/resolveOptions.js calls
+ * getConfig; only exportApp.js then calls loadEnvFiles). It parses them
+ * without touching process.env: @expo/env's loadProjectEnv would mark the
+ * environment as loaded (__EXPO_ENV_LOADED), and the CLI would then skip its
+ * own load in the command's mode. Without NODE_ENV, as on that first pass,
+ * @expo/env reads .env.local and .env; EXPO_NO_DOTENV turns the files off.
+ * @param {string} projectRoot
+ * @param {Environment} [systemEnv]
+ * @returns {{ env: Environment, files: string[] }}
+ */
+function settingsEnvironment(projectRoot, systemEnv = process.env) {
+  const { env, files } = expoEnv().parseProjectEnv(projectRoot, {
+    mode: systemEnv.NODE_ENV,
+    silent: true,
+    systemEnv,
+  });
+  return { env: { ...env, ...systemEnv }, files };
+}
+
+/**
+ * The harmless placeholders of .env.example for the settings that neither a
+ * .env file nor the environment gives, so that a fresh clone can build; none
+ * once a .env file is read, whose gaps are mistakes to report. The warning
+ * says where the other values came from.
+ * @param {string} projectRoot
+ * @param {Environment} [systemEnv]
+ * @returns {{ values: Record<string, string>, warning: string | null }}
+ */
+function placeholderSettings(projectRoot, systemEnv = process.env) {
+  const { env, files } = settingsEnvironment(projectRoot, systemEnv);
+  if (files.length > 0) return { values: {}, warning: null };
+  const example = expoEnv().parseEnv(readFileSync(join(projectRoot, '.env.example'), 'utf8'));
+  const names = Object.keys(example);
+  const missing = names.filter((name) => env[name] === undefined);
+  if (missing.length === 0) return { values: {}, warning: null };
+  const values = Object.fromEntries(missing.map((name) => [name, example[name] ?? '']));
+  const warning =
+    missing.length === names.length
+      ? 'No .env file was read and the environment sets none of the build settings: ' +
+        'building with the placeholder settings of .env.example.'
+      : `No .env file was read and the environment lacks ${missing.join(', ')}: ` +
+        'building with the placeholder values of .env.example for them.';
+  return { values, warning };
+}
+
+module.exports = {
+  SettingsError,
+  placeholderSettings,
+  readSettings,
+  settingsEnvironment,
+  validateSiteBaseUrl,
+};

@@ -1,10 +1,13 @@
 #!/usr/bin/env node
-// Runs a command with the build settings in place. Without a .env, the harmless
-// placeholders of .env.example are used, so that a fresh clone can build the
-// bundle; a real build needs a .env with the restaurant's values.
+// Runs a command with the build settings in place. The settings come from .env
+// (or the environment, as in CI), read the way the app config reads them; when
+// no .env file is read, the harmless placeholders of .env.example stand in for
+// the settings the environment lacks, so that a fresh clone can build the
+// bundle. A real build needs the restaurant's values.
 const { spawnSync } = require('node:child_process');
-const { existsSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
+
+const { placeholderSettings } = require('../config/settings');
 
 const root = join(__dirname, '..');
 const [command, ...args] = process.argv.slice(2);
@@ -13,13 +16,13 @@ if (!command) {
   process.exit(2);
 }
 
-if (!existsSync(join(root, '.env'))) {
-  console.warn('No .env found: building with the placeholder settings of .env.example.');
-  for (const line of readFileSync(join(root, '.env.example'), 'utf8').split('\n')) {
-    const match = /^([A-Z0-9_]+)=(.*)$/.exec(line.trim());
-    if (match && process.env[match[1]] === undefined) process.env[match[1]] = match[2];
-  }
-}
+const { values, warning } = placeholderSettings(root);
+if (warning !== null) console.warn(warning);
 
-const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, shell: false });
+const result = spawnSync(command, args, {
+  stdio: 'inherit',
+  cwd: root,
+  shell: false,
+  env: { ...process.env, ...values },
+});
 process.exit(result.status ?? 1);
