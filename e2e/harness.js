@@ -31,6 +31,16 @@ function chromiumPath() {
   throw new Error('No chromium on PATH: apt-get install chromium, or set CHROMIUM_PATH.');
 }
 
+/** Chromium, started headless; a start that fails or stalls rejects within 20 s. */
+function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    timeout: 20_000,
+  });
+}
+
 /** The port the bundle is built for: e2e/run.js's, or for a file run alone, one found here. */
 async function preparedPort() {
   const port = Number(process.env.E2E_PORT) || (await freePort(builtPort(APP_DIR)));
@@ -45,16 +55,22 @@ async function openSimulator() {
   const port = await preparedPort();
   const server = createPreviewServer({ appDir: APP_DIR });
   const { siteOrigin, partnerOrigin } = await server.listen(port);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_FLAGS,
-  });
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
+  let browser;
+  let page;
   const errors = [];
-  page.on('pageerror', (error) => errors.push(error));
-  await page.goto(`${siteOrigin}/_preview/`);
+  try {
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(error));
+    await page.goto(`${siteOrigin}/_preview/`);
+  } catch (error) {
+    // The caller gets no handle to close: a server left listening would keep
+    // the test process, and so the whole run, waiting for ever.
+    await browser?.close();
+    await server.close();
+    throw error;
+  }
 
   const byTestId = (testId) => page.locator(`[data-testid="${testId}"]`);
 
@@ -241,4 +257,4 @@ async function openSimulator() {
   return sim;
 }
 
-module.exports = { openSimulator, preparedPort, chromiumPath, APP_DIR };
+module.exports = { openSimulator, preparedPort, launchBrowser, APP_DIR };

@@ -8,10 +8,14 @@ const { readdirSync } = require('node:fs');
 const { join } = require('node:path');
 
 const { builtPort, ensureAppBundle, freePort } = require('../preview/bundle');
-const { APP_DIR, chromiumPath } = require('./harness');
+const { APP_DIR, launchBrowser } = require('./harness');
 
 async function main() {
-  chromiumPath();
+  // A browser that does not start fails the run at once, before the build.
+  const browser = await launchBrowser().catch((error) => {
+    throw new Error(`Chromium does not start (set CHROMIUM_PATH to another one): ${error.message}`);
+  });
+  await browser.close();
   const port = await freePort(builtPort(APP_DIR));
   await ensureAppBundle({ port, outDir: APP_DIR });
   const files = readdirSync(__dirname)
