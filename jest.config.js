@@ -4,6 +4,10 @@ module.exports = {
   setupFiles: ['<rootDir>/test/jestSetup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/jestAfterEnv.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  // CI shares its cores with other work: half of them for workers, and room
+  // for a first render that still has modules to transform on a cold cache.
+  maxWorkers: '50%',
+  testTimeout: 15_000,
   roots: ['<rootDir>/src', '<rootDir>/config', '<rootDir>/test'],
   moduleNameMapper: {
     // The library's patched TypeScript, which Metro bundles ("react-native"
@@ -12,5 +16,11 @@ module.exports = {
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@noble/.*|jose))',
+    // React's prebuilt renderers (700 KB each) are plain CommonJS. The first
+    // render loads the Paper one: react-native-screens' Screen attaches a
+    // native-driven Animated.event, and AnimatedEvent.js calls findNodeHandle,
+    // which RendererImplementation.js takes from that renderer. Run through
+    // Babel on a cold cache it took most of the first test's time.
+    '/node_modules/react-native/Libraries/Renderer/implementations/',
   ],
 };
