@@ -33,6 +33,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
     },
     plugins: [
+      // Lets the app find the apps that take the site's tel:, mailto:, tg: … links.
+      './plugins/withLinkQueries',
       'expo-localization',
       [
         'expo-font',

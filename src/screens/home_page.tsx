@@ -110,6 +110,7 @@ function CreatedWebView({ state, settings }: { state: _HomePageState; settings: 
       onWebViewCreated={guarded((controller) => state.onWebViewCreated(controller))}
       onRenderProcessGone={guarded(() => state.onRenderProcessGone())}
       onPageCommitVisible={guarded((url) => state.onPageCommitVisible(url))}
+      shouldOverrideUrlLoading={(action) => state.shouldOverrideUrlLoading(action)}
       onReceivedError={guarded((request, error) => state.onReceivedError(request, error))}
       onPermissionRequest={answerPermissionRequest}
       onGeolocationPermissionsShowPrompt={answerGeolocationPrompt}

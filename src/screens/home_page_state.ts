@@ -6,6 +6,8 @@ import {
   DARK_STRATEGY_WEB_THEME_DARKENING_ONLY,
   ForceDark,
   WEB_RESOURCE_ERROR_TIMEOUT,
+  type NavigationAction,
+  type NavigationDecision,
   type WebResourceError,
   type WebResourceRequest,
   type WebViewController,
@@ -14,10 +16,13 @@ import {
 import { getTheme } from '../shell/theme';
 import { unawaited } from '../shell/unhandled';
 import { isUrlsEquals } from './helpers';
+import { decideHomeNavigation, type HomePolicyHost } from './link_routing';
+import { openExternalPage } from './page_stack';
 import {
   loadUrl,
   releaseWebViewController,
   setWebViewController,
+  setWebViewLastUrl,
   webViewController,
   webViewLastUrl,
 } from './web_view_state';
@@ -68,7 +73,7 @@ export function buildWebViewSettings(
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The home screen's fields and handlers; the screen redraws when they change. */
-export class _HomePageState {
+export class _HomePageState implements HomePolicyHost {
   webViewSettings: WebViewSettings | null = null;
   loadErrorCount = 0;
   stackStatus: StackStatus = StackStatus.loading;
@@ -79,6 +84,7 @@ export class _HomePageState {
   private revision = 0;
   /** The controller of the web view on screen, once it reports its creation. */
   private controller: WebViewController | null = null;
+  private shown = false;
   private stopObserving: (() => void) | null = null;
   private removeBackHandler: (() => void) | null = null;
 
@@ -97,6 +103,7 @@ export class _HomePageState {
   getRevision = (): number => this.revision;
 
   initState(): void {
+    this.shown = true;
     this.stopObserving = platform('lifecycle').addObserver((state) =>
       unawaited(this.didChangeAppLifecycleState(state)),
     );
@@ -105,6 +112,7 @@ export class _HomePageState {
   }
 
   dispose(): void {
+    this.shown = false;
     this.stopObserving?.();
     this.removeBackHandler?.();
     this.stopObserving = null;
@@ -149,6 +157,33 @@ export class _HomePageState {
       this.stackStatus = StackStatus.main;
       this.loadErrorCount = 0;
     });
+  }
+
+  shouldOverrideUrlLoading(action: NavigationAction): NavigationDecision {
+    return decideHomeNavigation(action, this);
+  }
+
+  goOnSite(url: string): void {
+    this.setState(() => {
+      this.loadErrorCount = 0;
+      setWebViewLastUrl(url);
+    });
+  }
+
+  openExternalPage(url: string): Promise<string | null> {
+    return openExternalPage(url);
+  }
+
+  isShown(): boolean {
+    return this.shown;
+  }
+
+  loadUrl(url: string): Promise<void> {
+    return loadUrl(url);
+  }
+
+  redraw(): void {
+    this.setState();
   }
 
   async onReceivedError(request: WebResourceRequest, error: WebResourceError): Promise<void> {

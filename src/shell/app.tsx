@@ -1,10 +1,15 @@
 import { NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { platform } from '../platform/registry';
+import { ExternalPage } from '../screens/external_page';
 import { HomePage } from '../screens/home_page';
+import { deliverExternalResult, rootNavigation, type RootStack } from '../screens/page_stack';
 import { prefetchSiteSettings } from '../settings/site_settings';
 import { AppThemeContext, type AppTheme } from './app_theme';
 import { AppLocalizationsProvider } from './l10n/localizations_context';
@@ -81,7 +86,6 @@ function readPalette(): [Brightness, Brightness, Color, Color, Color] {
   ];
 }
 
-type RootStack = { home: undefined };
 const Stack = createNativeStackNavigator<RootStack>();
 
 export function MyApp({ state: given }: { state?: _MyAppState }) {
@@ -110,11 +114,13 @@ export function MyApp({ state: given }: { state?: _MyAppState }) {
       <AppThemeContext.Provider value={theme}>
         <AppLocalizationsProvider>
           <NavigationContainer
+            ref={rootNavigation}
             theme={navigationTheme(theme)}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'ios_from_right' }}>
               <Stack.Screen name="home" component={HomeScreen} />
+              <Stack.Screen name="external" component={ExternalScreen} />
             </Stack.Navigator>
           </NavigationContainer>
         </AppLocalizationsProvider>
@@ -125,6 +131,18 @@ export function MyApp({ state: given }: { state?: _MyAppState }) {
 
 function HomeScreen() {
   return <HomePage />;
+}
+
+function ExternalScreen({ navigation, route }: NativeStackScreenProps<RootStack, 'external'>) {
+  const { pageUrl, resultId } = route.params;
+  // A page taken off the stack some other way still answers its opener.
+  useEffect(() => () => deliverExternalResult(resultId, null), [resultId]);
+  const close = (result: string | null) => {
+    deliverExternalResult(resultId, result);
+    // This page, whichever is on top: goBack from a screen pops its own route.
+    navigation.goBack();
+  };
+  return <ExternalPage pageUrl={pageUrl} close={close} />;
 }
 
 function navigationTheme(theme: AppTheme): Theme {

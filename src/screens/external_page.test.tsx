@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { fakes } from '../../test/appState';
+import type { FakeWebViewInstance } from '../../test/fakePlatform';
+import { ForceDark } from '../platform/webView';
+import { setSiteSettings } from '../settings/site_settings';
+import { MyApp } from '../shell/app';
+import { SPINNER_LAYER, WEB_VIEW_LAYER, _ExternalPageState } from './external_page_state';
+import { webViewLastUrl } from './web_view_state';
+
+const SITE = 'https://order.example.com';
+const PARTNER = 'https://partner.example/';
+
+/** The app with the site shown at home. */
+async function renderHome(): Promise<FakeWebViewInstance> {
+  render(<MyApp />);
+  await act(async () => {});
+  const home = fakes().webView.last;
+  act(() => home.commit(SITE));
+  return home;
+}
+
+/** A link of the home page to another site: the external page opens over the home screen. */
+async function openPartnerPage(home: FakeWebViewInstance): Promise<FakeWebViewInstance> {
+  let answer: string | undefined;
+  await act(async () => {
+    answer = home.navigate({ url: PARTNER, isForMainFrame: true });
+  });
+  expect(answer).toBe('cancel');
+  const external = fakes().webView.last;
+  expect(external).not.toBe(home);
+  return external;
+}
+
+const externalLayer = (index: number) =>
+  screen.getByTestId(`external-layer-${index}`, { includeHiddenElements: true });
+const isShown = (element: { props: Record<string, unknown> }) =>
+  element.props['aria-hidden'] !== true;
+const externalPageOpen = () => screen.queryByTestId('navigation-bar') !== null;
+
+async function press(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+}
+
+describe('the external page', () => {
+  test('opens over the home screen for another site, with the spinner until its page is drawn', async () => {
+    const home = await renderHome();
+    const external = await openPartnerPage(home);
+    expect(external.props.initialUrl).toBe(PARTNER);
+    expect(isShown(externalLayer(SPINNER_LAYER))).toBe(true);
+    expect(isShown(externalLayer(WEB_VIEW_LAYER))).toBe(false);
+    // The home screen lives on underneath, its page unchanged.
+    expect(home.unmounted).toBe(false);
+    expect(webViewLastUrl()).toBe(SITE);
+
+    act(() => external.commit('https://partner.example/welcome'));
+    expect(isShown(externalLayer(WEB_VIEW_LAYER))).toBe(true);
+    expect(isShown(externalLayer(SPINNER_LAYER))).toBe(false);
+  });
+
+  test('closes with Done while the spinner shows, and the home page stays as it was', async () => {
+    const home = await renderHome();
+    const external = await openPartnerPage(home);
+    await press('done-button');
+    expect(externalPageOpen()).toBe(false);
+    expect(external.unmounted).toBe(true);
+    expect(home.controller.loads).toEqual([]);
+    expect(webViewLastUrl()).toBe(SITE);
+  });
+
+  test('steps back through its own history, and closes at its start', async () => {
+    const home = await renderHome();
+    const external = await openPartnerPage(home);
+    act(() => external.commit(PARTNER));
+    act(() => external.commit(`${PARTNER}menu`));
+    act(() => external.commit(`${PARTNER}menu/drinks`));
+
+    await press('back-button');
+    expect(await fakes().backKey.press()).toBe('stay');
+    expect(external.controller.calls).toEqual(['goBack', 'goBack']);
+    expect(externalPageOpen()).toBe(true);
+
+    expect(await act(() => fakes().backKey.press())).toBe('stay');
+    expect(externalPageOpen()).toBe(false);
+    expect(home.controller.loads).toEqual([]);
+    // Back at home, the key walks the home web view again.
+    expect(await fakes().backKey.press()).toBe('leave');
+  });
+
+  test('closes on back before its web view exists', async () => {
+    const home = await renderHome();
+    fakes().webView.reportCreation = false;
+    await openPartnerPage(home);
+    await press('back-button');
+    expect(externalPageOpen()).toBe(false);
+  });
+
+  test('hands a link back to the site to the home screen, which loads it', async () => {
+    const home = await renderHome();
+    const external = await openPartnerPage(home);
+    act(() => external.commit(PARTNER));
+    let answer: string | undefined;
+    await act(async () => {
+      answer = external.navigate({ url: `${SITE}/menu?from=partner`, isForMainFrame: true });
+    });
+    expect(answer).toBe('cancel');
+    expect(externalPageOpen()).toBe(false);
+    expect(webViewLastUrl()).toBe(`${SITE}/menu?from=partner`);
+    expect(home.controller.loads).toEqual([`${SITE}/menu?from=partner`]);
+  });
+
+  test('lets other sites load in itself', async () => {
+    const home = await renderHome();
+    const external = await openPartnerPage(home);
+    expect(external.navigate({ url: 'https://else.example/', isForMainFrame: true })).toBe('allow');
+    expect(externalPageOpen()).toBe(true);
+  });
+
+  test.each([
+    [['en-US'], 'Done'],
+    [['ru-RU'], 'Готово'],
+  ])(
+    'on a %p phone reads %p, in the brand colour, with room for a thumb',
+    async (locales, label) => {
+      fakes().device.locales = locales;
+      setSiteSettings({ SITE_TEMPLATE_LIGHT_BRAND_COLOR: '#0A7A4F' });
+      const home = await renderHome();
+      await openPartnerPage(home);
+      const done = within(screen.getByTestId('done-button')).getByText(label);
+      const flat = (element: { props: { style: unknown } }) =>
+        Object.assign({}, ...[element.props.style].flat(3).filter(Boolean));
+      expect(flat(done)).toMatchObject({ color: 'rgba(10, 122, 79, 1)' });
+      expect(
+        flat(screen.getByTestId('back-chevron', { includeHiddenElements: true })),
+      ).toMatchObject({
+        borderColor: 'rgba(10, 122, 79, 1)',
+      });
+      for (const button of ['done-button', 'back-button']) {
+        expect(flat(screen.getByTestId(button))).toMatchObject({ minWidth: 44, minHeight: 44 });
+      }
+    },
+  );
+});
+
+describe('the external web view settings', () => {
+  test.each([
+    [null, ForceDark.off],
+    [{ SITE_THEME: 'dark' }, ForceDark.on],
+  ])(
+    'keep the menu, the error page and the engine User-Agent (settings %p)',
+    (settings, forceDark) => {
+      setSiteSettings(settings);
+      const state = new _ExternalPageState(PARTNER, () => {});
+      expect(state.externalSettings).toMatchObject({
+        useShouldOverrideUrlLoading: true,
+        disableContextMenu: false,
+        disableDefaultErrorPage: false,
+        userAgent: undefined,
+        forceDark,
+        mediaPlaybackRequiresUserGesture: false,
+      });
+    },
+  );
+});
+
+describe('closing the external page', () => {
+  test('happens once, however many ways ask for it', () => {
+    const close = jest.fn();
+    const state = new _ExternalPageState(PARTNER, close);
+    state.initState();
+    state.onDone();
+    state.close(`${SITE}/`);
+    state.dispose();
+    expect(close.mock.calls).toEqual([[null]]);
+  });
+});

@@ -1,0 +1,160 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { platform } from '../platform/registry';
+import { useAppTheme } from '../shell/app_theme';
+import { useAppLocalizations } from '../shell/l10n/localizations_context';
+import { getContrastingColor, toRgba, type Color } from '../shell/theme';
+import { guarded } from '../shell/unhandled';
+import { ActivityIndicator } from '../widgets/activity_indicator';
+import { SPINNER_LAYER, WEB_VIEW_LAYER, _ExternalPageState } from './external_page_state';
+import { answerPermissionRequest } from './permission_answers';
+
+/** The iOS navigation bar's own background and hairline, light and dark. */
+const BAR_BACKGROUND = { light: 0xf0f9f9f9, dark: 0xf01d1d1d } as const;
+const BAR_BORDER = { light: 0x4d000000, dark: 0x29ffffff } as const;
+const BAR_HEIGHT = 44;
+
+/**
+ * A second, simpler browser over the home screen, for pages of other sites;
+ * `close` takes it off the page stack with its result.
+ */
+export function ExternalPage({
+  pageUrl,
+  close,
+  state: given,
+}: {
+  pageUrl: string;
+  close: (result: string | null) => void;
+  state?: _ExternalPageState;
+}) {
+  const [state] = useState(() => given ?? new _ExternalPageState(pageUrl, close));
+  useSyncExternalStore(state.subscribe, state.getRevision);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const { brightness, scaffoldBackgroundColor } = useAppTheme();
+  const texts = useAppLocalizations();
+  // Read at every build, so the bar follows the site's current colours.
+  const accent = getContrastingColor();
+  const { WebView } = platform('webView');
+
+  return (
+    <View style={[styles.page, { backgroundColor: toRgba(scaffoldBackgroundColor) }]}>
+      <SafeAreaView
+        edges={['top', 'left', 'right']}
+        style={{
+          backgroundColor: toRgba(BAR_BACKGROUND[brightness]),
+          borderBottomColor: toRgba(BAR_BORDER[brightness]),
+          borderBottomWidth: StyleSheet.hairlineWidth,
+        }}
+      >
+        <View style={styles.bar} testID="navigation-bar">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            testID="back-button"
+            onPress={guarded(() => state.onBack())}
+            style={({ pressed }) => [styles.barButton, { opacity: pressed ? 0.4 : 1 }]}
+          >
+            <BackChevron color={accent} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            testID="done-button"
+            onPress={guarded(() => state.onDone())}
+            style={({ pressed }) => [styles.barButton, { opacity: pressed ? 0.4 : 1 }]}
+          >
+            <Text style={[styles.done, { color: toRgba(accent) }]}>{texts.doneButton}</Text>
+          </Pressable>
+        </View>
+      </SafeAreaView>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
+        <View style={styles.page}>
+          <Layer index={WEB_VIEW_LAYER} current={state.layerIndex}>
+            <WebView
+              style={styles.page}
+              settings={state.externalSettings}
+              initialUrl={state.pageUrl}
+              onWebViewCreated={guarded((controller) => state.onWebViewCreated(controller))}
+              onPageCommitVisible={guarded(() => state.onPageCommitVisible())}
+              shouldOverrideUrlLoading={(action) => state.shouldOverrideUrlLoading(action)}
+              onPermissionRequest={answerPermissionRequest}
+            />
+          </Layer>
+          <Layer index={SPINNER_LAYER} current={state.layerIndex}>
+            <ActivityIndicator />
+          </Layer>
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+/** Both layers stay mounted; only the current one is drawn and takes touches. */
+function Layer({
+  index,
+  current,
+  children,
+}: {
+  index: number;
+  current: number;
+  children: ReactNode;
+}) {
+  const shown = index === current;
+  return (
+    <View
+      testID={`external-layer-${index}`}
+      style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      aria-hidden={!shown}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** The iOS back chevron: two strokes meeting at a point on the left. */
+function BackChevron({ color }: { color: Color }) {
+  return (
+    <View
+      testID="back-chevron"
+      style={[styles.chevron, { borderColor: toRgba(color) }]}
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  barButton: {
+    minWidth: 44,
+    minHeight: 44,
+    padding: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // A square turned by 45° showing two of its sides: the chevron's strokes.
+  chevron: {
+    width: 13,
+    height: 13,
+    marginLeft: 6,
+    borderLeftWidth: 3,
+    borderBottomWidth: 3,
+    borderRadius: 1.5,
+    transform: [{ rotate: '45deg' }],
+  },
+  done: { fontSize: 17, letterSpacing: -0.41 },
+  shown: { opacity: 1, zIndex: 1 },
+  hidden: { opacity: 0, zIndex: 0 },
+});

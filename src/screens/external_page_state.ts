@@ -1,0 +1,119 @@
+import type { BackKeyAnswer } from '../platform/backKey';
+import { platform } from '../platform/registry';
+import type {
+  NavigationAction,
+  NavigationDecision,
+  WebViewController,
+  WebViewSettings,
+} from '../platform/webView';
+import { getTheme } from '../shell/theme';
+import { buildWebViewSettings } from './home_page_state';
+import { decideExternalNavigation, type ExternalPolicyHost } from './link_routing';
+
+/** The external page's layers: its web view, and the spinner over it until a page commits. */
+export const WEB_VIEW_LAYER = 0;
+export const SPINNER_LAYER = 1;
+
+/**
+ * The home web view's settings, but with the long-press menu and the
+ * engine's error page kept, and the engine's own User-Agent.
+ */
+export function buildExternalWebViewSettings(dark: boolean): WebViewSettings {
+  return {
+    ...buildWebViewSettings(undefined, dark),
+    disableContextMenu: false,
+    disableDefaultErrorPage: false,
+  };
+}
+
+/** The external page's fields and handlers; the page redraws when they change. */
+export class _ExternalPageState implements ExternalPolicyHost {
+  layerIndex = SPINNER_LAYER;
+  externalController: WebViewController | null = null;
+  readonly externalSettings: WebViewSettings;
+
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
+  private mounted = false;
+  private closed = false;
+  private removeBackHandler: (() => void) | null = null;
+
+  /** `closePage` takes the page off the stack and hands the result to its opener. */
+  constructor(
+    readonly pageUrl: string,
+    private readonly closePage: (result: string | null) => void,
+  ) {
+    this.externalSettings = buildExternalWebViewSettings(getTheme() === 'dark');
+  }
+
+  setState(change: () => void = () => {}): void {
+    change();
+    this.revision += 1;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getRevision = (): number => this.revision;
+
+  initState(): void {
+    this.mounted = true;
+    this.removeBackHandler = platform('backKey').addHandler(() => this.onBackKey());
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.removeBackHandler?.();
+    this.removeBackHandler = null;
+  }
+
+  isShown(): boolean {
+    return this.mounted && !this.closed;
+  }
+
+  /** Closes the page once; later calls do nothing. */
+  close(result: string | null): void {
+    if (!this.isShown()) return;
+    this.closed = true;
+    this.closePage(result);
+  }
+
+  onWebViewCreated(controller: WebViewController): void {
+    this.externalController = controller;
+  }
+
+  /** Any page, the first one drawn takes the spinner away for good. */
+  onPageCommitVisible(): void {
+    if (this.layerIndex === WEB_VIEW_LAYER) return;
+    this.setState(() => {
+      this.layerIndex = WEB_VIEW_LAYER;
+    });
+  }
+
+  shouldOverrideUrlLoading(action: NavigationAction): NavigationDecision {
+    return decideExternalNavigation(action, this);
+  }
+
+  /** One step back in the page's own history, or, at its start, the page closes. */
+  async onBack(): Promise<void> {
+    const controller = this.externalController;
+    if (controller !== null && (await controller.canGoBack())) {
+      controller.goBack();
+    } else {
+      this.close(null);
+    }
+  }
+
+  /** The system never closes the page itself: the page steps back or closes. */
+  async onBackKey(): Promise<BackKeyAnswer> {
+    await this.onBack();
+    return 'stay';
+  }
+
+  onDone(): void {
+    this.close(null);
+  }
+}
