@@ -10,6 +10,7 @@ import {
   type WebViewProps,
   type WebViewSettings,
 } from '../webView';
+import { takeUnhandledErrors } from '../../../test/appState';
 import { createAndroidWebView } from './webView';
 
 // The library as a component that keeps what it was given and exposes a ref
@@ -116,6 +117,7 @@ describe('the settings of the Android web view', () => {
     expect(lib().props).toMatchObject({
       originWhitelist: ['*'],
       setSupportMultipleWindows: false,
+      javaScriptCanOpenWindowsAutomatically: true,
       javaScriptEnabled: true,
       domStorageEnabled: true,
       geolocationEnabled: true,
@@ -255,6 +257,17 @@ describe('navigations that the page starts', () => {
       shouldOverrideUrlLoading: decision === undefined ? undefined : () => decision,
     });
     expect(fire('onShouldStartLoadWithRequest', offer())).toBe(answer);
+  });
+
+  test('a policy that fails lets nothing through, and the failure is logged', () => {
+    const failure = new Error('policy failed');
+    show({
+      shouldOverrideUrlLoading: () => {
+        throw failure;
+      },
+    });
+    expect(fire('onShouldStartLoadWithRequest', offer())).toBe(false);
+    expect(takeUnhandledErrors()).toEqual([failure]);
   });
 
   test.each([undefined, true, false])(
@@ -404,5 +417,23 @@ describe("the page's permission requests", () => {
       allow: false,
       retain: false,
     });
+  });
+
+  test('are denied, and the failure logged, when the answer fails', () => {
+    const failure = new Error('no answer');
+    show({
+      onPermissionRequest: () => {
+        throw failure;
+      },
+      onGeolocationPermissionsShowPrompt: () => {
+        throw failure;
+      },
+    });
+    expect(fire('onPermissionRequest', { origin: siteUrl, resources: [camera] })).toBe('deny');
+    expect(fire('onGeolocationPermissionsShowPrompt', siteUrl)).toEqual({
+      allow: false,
+      retain: false,
+    });
+    expect(takeUnhandledErrors()).toEqual([failure, failure]);
   });
 });

@@ -9,6 +9,7 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { reportUnhandledError } from '../../shell/unhandled';
 import {
   ForceDark,
   WebViewGoneError,
@@ -121,11 +122,14 @@ function AndroidWebView(props: WebViewProps) {
   // treated as one for the main frame.
   const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
     const { settings, shouldOverrideUrlLoading } = latest.current;
-    const allow =
-      !settings.useShouldOverrideUrlLoading ||
-      shouldOverrideUrlLoading === undefined ||
-      shouldOverrideUrlLoading({ url: request.url, isForMainFrame: true }) === 'allow';
-    return allow;
+    if (!settings.useShouldOverrideUrlLoading || shouldOverrideUrlLoading === undefined) return true;
+    try {
+      return shouldOverrideUrlLoading({ url: request.url, isForMainFrame: true }) === 'allow';
+    } catch (error) {
+      // A policy that fails lets nothing through.
+      reportUnhandledError(error);
+      return false;
+    }
   }, []);
 
   // The library has no page-started event and no commit event: its
@@ -183,17 +187,29 @@ function AndroidWebView(props: WebViewProps) {
     canGoBack.current = state.canGoBack;
   }, []);
 
+  // The patched library denies when these fail, then throws on: the failure
+  // is logged here instead, and the request denied.
   const onPermissionRequest = useCallback(
     ({ origin, resources }: { origin: string; resources: string[] }) => {
-      const decision = latest.current.onPermissionRequest?.(origin, resources);
-      return decision?.action === 'grant' ? { grant: decision.resources } : 'deny';
+      try {
+        const decision = latest.current.onPermissionRequest?.(origin, resources);
+        return decision?.action === 'grant' ? { grant: decision.resources } : 'deny';
+      } catch (error) {
+        reportUnhandledError(error);
+        return 'deny';
+      }
     },
     [],
   );
 
   const onGeolocationPermissionsShowPrompt = useCallback((origin: string) => {
-    const decision = latest.current.onGeolocationPermissionsShowPrompt?.(origin);
-    return { allow: decision?.allow ?? false, retain: decision?.retain ?? false };
+    try {
+      const decision = latest.current.onGeolocationPermissionsShowPrompt?.(origin);
+      return { allow: decision?.allow ?? false, retain: decision?.retain ?? false };
+    } catch (error) {
+      reportUnhandledError(error);
+      return { allow: false, retain: false };
+    }
   }, []);
 
   return (
@@ -224,8 +240,12 @@ function AndroidWebView(props: WebViewProps) {
       // light or dark appearance instead; forceDarkStrategy has no prop at all.
       forceDarkOn={settings.forceDark === ForceDark.on}
       menuItems={settings.disableContextMenu ? noMenuItems : undefined}
-      // A single window keeps target=_blank links under onShouldStartLoadWithRequest.
+      // A single window keeps target=_blank links and window.open under
+      // onShouldStartLoadWithRequest: with multiple windows off, the engine
+      // loads a new window's URL in this view as a navigation of the page.
+      // A script may open one without a tap, which the engine otherwise blocks.
       setSupportMultipleWindows={false}
+      javaScriptCanOpenWindowsAutomatically
       webviewDebuggingEnabled={webviewDebuggingEnabled}
       javaScriptEnabled
       domStorageEnabled
