@@ -71,6 +71,7 @@ function log(source, topic, text, at = Date.now()) {
   const item = document.createElement('li');
   item.dataset.source = source;
   item.dataset.topic = topic;
+  item.dataset.at = String(at);
   const parts = [
     ['time', time(at)],
     ['span', source, 'source'],
@@ -84,7 +85,17 @@ function log(source, topic, text, at = Date.now()) {
     item.append(element);
   }
   const atBottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
-  list.append(item);
+  // The site's entries come by the event stream and can arrive after later
+  // ones of the app: each goes in by its time, after those of the same time.
+  let next = null;
+  for (
+    let entry = list.lastElementChild;
+    entry !== null && Number(entry.dataset.at) > at;
+    entry = entry.previousElementSibling
+  ) {
+    next = entry;
+  }
+  list.insertBefore(item, next);
   while (list.childElementCount > MAX_LOG_ENTRIES) list.firstElementChild.remove();
   if (atBottom) list.scrollTop = list.scrollHeight;
 }
