@@ -109,6 +109,14 @@ describe('the external page', () => {
     expect(home.controller.loads).toEqual([`${SITE}/menu?from=partner`]);
   });
 
+  test('closes when its renderer dies, and the home page stays as it was', async () => {
+    const home = await renderHome();
+    const external = await openPartnerPage(home);
+    act(() => external.loseRenderer());
+    expect(externalPageOpen()).toBe(false);
+    expect(home.controller.loads).toEqual([]);
+  });
+
   test('lets other sites load in itself', async () => {
     const home = await renderHome();
     const external = await openPartnerPage(home);

@@ -81,6 +81,7 @@ export function ExternalPage({
               initialUrl={state.pageUrl}
               onWebViewCreated={guarded((controller) => state.onWebViewCreated(controller))}
               onPageCommitVisible={guarded(() => state.onPageCommitVisible())}
+              onRenderProcessGone={guarded(() => state.onRenderProcessGone())}
               shouldOverrideUrlLoading={(action) => state.shouldOverrideUrlLoading(action)}
               onPermissionRequest={answerPermissionRequest}
             />

@@ -93,6 +93,12 @@ export class _ExternalPageState implements ExternalPolicyHost {
     });
   }
 
+  /** Its renderer died and the web view with it: a dead view must not stay on screen. */
+  onRenderProcessGone(): void {
+    this.externalController = null;
+    this.close(null);
+  }
+
   shouldOverrideUrlLoading(action: NavigationAction): NavigationDecision {
     return decideExternalNavigation(action, this);
   }

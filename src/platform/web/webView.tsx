@@ -284,6 +284,22 @@ class FrameEngine {
     if (this.props.settings.disableContextMenu) {
       frameWindow.addEventListener('contextmenu', (event) => event.preventDefault());
     }
+    // One window, as on the phone: a new window's page is offered and opens here.
+    frameWindow.open = (url?: string | URL) => {
+      if (url === undefined || url === '') return null;
+      let target: string;
+      try {
+        target = new URL(url, frameWindow.location.href).href;
+      } catch {
+        return null;
+      }
+      if (this.offer(target) === 'allow' && WEB_SCHEMES.has(protocolOf(target) ?? '')) {
+        this.decided = target;
+        this.begin(target, 'push');
+        frameWindow.location.href = target;
+      }
+      return null;
+    };
   }
 
   private onNavigate(event: NavigateEvent, navigation: Navigation): void {
