@@ -6,16 +6,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { toRgba } from '../../shell/theme';
 import type { Brightness, SystemBars, SystemBarsStyle } from '../systemBars';
 
-// The style names of both libraries describe the bar, not its icons:
-// "light" is a light bar with dark icons.
-const barFor = (iconBrightness: Brightness) => (iconBrightness === 'dark' ? 'light' : 'dark');
+// Both libraries name the icons' brightness, whatever NavigationBar.types.ts
+// says of a "light navigation bar with dark content": NavigationBarModule.kt
+// gives dark buttons for "dark", and expo-status-bar passes "dark" on as
+// React Native's "dark-content", dark icons (StatusBarModule.kt).
+const iconsOn = (barBrightness: Brightness): Brightness =>
+  barBrightness === 'light' ? 'dark' : 'light';
 
 function AndroidSystemBarsStyle({ style }: { style: SystemBarsStyle }) {
   const insets = useSafeAreaInsets();
   return (
     <>
-      <StatusBar style={style.statusBarBrightness === 'light' ? 'dark' : 'light'} />
-      <NavigationBar style={barFor(style.navigationBarIconBrightness)} />
+      <StatusBar style={iconsOn(style.statusBarBrightness)} />
+      <NavigationBar style={style.navigationBarIconBrightness} />
       {/* Edge to edge, the navigation bar is transparent: paint its colour behind it. */}
       <View
         pointerEvents="none"
