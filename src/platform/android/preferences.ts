@@ -6,15 +6,26 @@ import type { Preferences, PreferencesPlatform } from '../preferences';
 // so a value is visible to the next read at once and survives the process.
 
 class MmkvPreferences implements Preferences {
+  // A write MMKV refused stays readable for this run, as the contract wants
+  // every later read to see it.
+  private readonly unsaved = new Map<string, string>();
+
   constructor(private readonly storage: MMKV) {}
 
   getString(key: string): string | null {
-    return this.storage.getString(key) ?? null;
+    return this.unsaved.get(key) ?? this.storage.getString(key) ?? null;
   }
 
   async setString(key: string, value: string): Promise<boolean> {
-    this.storage.set(key, value);
-    return true;
+    try {
+      this.storage.set(key, value);
+      this.unsaved.delete(key);
+      return true;
+    } catch {
+      // HybridMMKV.cpp throws when MMKV could not write, a full disk for one.
+      this.unsaved.set(key, value);
+      return false;
+    }
   }
 }
 
