@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import type { BackKey, BackKeyAnswer } from '../src/platform/backKey';
 import type { Clock } from '../src/platform/clock';
+import type { Cookie, CookieStore, NewCookie } from '../src/platform/cookies';
 import type { DeviceInfo, DevicePlatform } from '../src/platform/device';
 import { createFetchHttp } from '../src/platform/fetchHttp';
 import type { HttpClient } from '../src/platform/http';
@@ -12,6 +13,7 @@ import type { Permissions, PermissionStatus } from '../src/platform/permissions'
 import type { Preferences, PreferencesPlatform } from '../src/platform/preferences';
 import type { SecureRandom } from '../src/platform/random';
 import { installService, uninstallAllServices } from '../src/platform/registry';
+import type { SecureStore } from '../src/platform/secureStore';
 import type { SystemBars, SystemBarsStyle } from '../src/platform/systemBars';
 import type { UrlLauncher } from '../src/platform/urlLauncher';
 import type {
@@ -301,6 +303,68 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
+/**
+ * The web view's cookie store: cookies by host, as the site or the app set
+ * them. Records what the app set and how often it flushed.
+ */
+export class FakeCookieStore implements CookieStore {
+  private readonly jar = new Map<string, Cookie[]>();
+  /** What the app set, in order. */
+  readonly sets: [string, NewCookie][] = [];
+  flushes = 0;
+  failure: Error | null = null;
+
+  /** The site sets a cookie; the store reports what is not given as not known. */
+  put(url: string, cookie: Pick<Cookie, 'name' | 'value'> & Partial<Cookie>): void {
+    const held = this.cookiesOf(url).filter((other) => other.name !== cookie.name);
+    const full = { domain: null, path: null, expiresDate: null, isSecure: null, ...cookie };
+    this.jar.set(new URL(url).host, [...held, full]);
+  }
+
+  /** The store loses every cookie. */
+  clear(): void {
+    this.jar.clear();
+  }
+
+  async getCookies(url: string): Promise<Cookie[]> {
+    if (this.failure) throw this.failure;
+    return this.cookiesOf(url).map((cookie) => ({ ...cookie }));
+  }
+
+  async setCookie(url: string, cookie: NewCookie): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.sets.push([url, cookie]);
+    this.put(url, { ...cookie, domain: null });
+  }
+
+  async flush(): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.flushes += 1;
+  }
+
+  private cookiesOf(url: string): Cookie[] {
+    return this.jar.get(new URL(url).host) ?? [];
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly entries = new Map<string, string>();
+  /** Completed writes, in order. */
+  readonly writes: [string, string][] = [];
+  failure: Error | null = null;
+
+  async getString(key: string): Promise<string | null> {
+    if (this.failure) throw this.failure;
+    return this.entries.get(key) ?? null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.entries.set(key, value);
+    this.writes.push([key, value]);
+  }
+}
+
 /** Follows Jest's clock, so fake timers move it. */
 export class FakeClock implements Clock {
   now(): number {
@@ -321,6 +385,8 @@ export interface FakePlatform {
   /** Not a fake: real HTTP, for tests against a local server. */
   http: HttpClient;
   urlLauncher: FakeUrlLauncher;
+  cookies: FakeCookieStore;
+  secureStore: FakeSecureStore;
 }
 
 /** Installs a fresh set of fakes in place of every platform service. */
@@ -338,6 +404,8 @@ export function installFakePlatform(stored: Record<string, string> = {}): FakePl
     clock: new FakeClock(),
     http: loopbackOnly(createFetchHttp(nodeFetch())),
     urlLauncher: new FakeUrlLauncher(),
+    cookies: new FakeCookieStore(),
+    secureStore: new FakeSecureStore(),
   };
   for (const [name, binding] of Object.entries(fakes)) {
     installService(name as keyof FakePlatform, binding as never);

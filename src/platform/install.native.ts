@@ -1,21 +1,28 @@
 import { createAndroidBackKey } from './android/backKey';
+import { createAndroidCookies } from './android/cookies';
 import { createAndroidDevice } from './android/device';
 import { createAndroidLifecycle } from './android/lifecycle';
 import { createAndroidPermissions } from './android/permissions';
 import { createAndroidPreferences } from './android/preferences';
 import { createAndroidRandom } from './android/random';
+import { createAndroidSecureStore } from './android/secureStore';
 import { createAndroidSystemBars } from './android/systemBars';
 import { createAndroidUrlLauncher } from './android/urlLauncher';
 import { createAndroidWebView } from './android/webView';
 import { createFetchHttp } from './fetchHttp';
 import { registerServices } from './registry';
 
-/** Installs the Android bindings: the web view first, then the preferences store and the URL launcher. */
+/**
+ * Installs the Android bindings: the web view first, then the preferences
+ * store, the URL launcher, the cookie store and the secure store.
+ */
 export function installPlatformServices(): void {
   registerServices([
     ['webView', createAndroidWebView],
     ['preferences', createAndroidPreferences],
     ['urlLauncher', createAndroidUrlLauncher],
+    ['cookies', createAndroidCookies],
+    ['secureStore', createAndroidSecureStore],
     ['device', createAndroidDevice],
     ['random', createAndroidRandom],
     ['lifecycle', createAndroidLifecycle],

@@ -1,11 +1,13 @@
 import type { BackKey } from './backKey';
 import type { Clock } from './clock';
+import type { CookieStore } from './cookies';
 import type { DevicePlatform } from './device';
 import type { HttpClient } from './http';
 import type { AppLifecycle } from './lifecycle';
 import type { Permissions } from './permissions';
 import type { PreferencesPlatform } from './preferences';
 import type { SecureRandom } from './random';
+import type { SecureStore } from './secureStore';
 import type { SystemBars } from './systemBars';
 import type { UrlLauncher } from './urlLauncher';
 import type { WebViewPlatform } from './webView';
@@ -26,6 +28,8 @@ export interface PlatformServices {
   clock: Clock;
   http: HttpClient;
   urlLauncher: UrlLauncher;
+  cookies: CookieStore;
+  secureStore: SecureStore;
 }
 
 export type ServiceName = keyof PlatformServices;
@@ -43,6 +47,8 @@ export const serviceTitles: Record<ServiceName, string> = {
   clock: 'clock',
   http: 'HTTP client',
   urlLauncher: 'URL launcher',
+  cookies: 'web view cookie store',
+  secureStore: 'secure store',
 };
 
 /** A binding's maker; it may fail, for example when its native module is missing. */
