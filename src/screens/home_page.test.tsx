@@ -247,3 +247,33 @@ describe('the home screen when Android replaces its views', () => {
     expect(webView.last.controller.loads).toEqual([SITE]);
   });
 });
+
+describe("the home web view's guest session cookie", () => {
+  const copy = (value: string) =>
+    `{"name":"guest_session","value":"${value}","domain":null,"path":null,"expiresDate":null,"isSecure":null}`;
+
+  test('comes back at a load start and is stored at a load stop, for the URL the web view reports', async () => {
+    const { cookies, secureStore } = fakes();
+    secureStore.entries.set('guest_session_cookie', copy('5f2a'));
+    const webView = await renderApp();
+    await act(async () => webView.last.loadStart(undefined));
+    expect(cookies.sets).toEqual([]);
+    await act(async () => webView.last.loadStart(`${SITE}/menu`));
+    expect(cookies.sets).toEqual([[`${SITE}/menu`, expect.objectContaining({ value: '5f2a' })]]);
+
+    cookies.put(SITE, { name: 'guest_session', value: '7c1e' });
+    await act(async () => webView.last.loadStop(undefined));
+    expect(secureStore.writes).toEqual([]);
+    await act(async () => webView.last.loadStop(`${SITE}/menu`));
+    expect(secureStore.entries.get('guest_session_cookie')).toBe(copy('7c1e'));
+  });
+
+  test('that cannot be restored goes to the unhandled-error log, and the page loads on', async () => {
+    fakes().secureStore.entries.set('guest_session_cookie', 'not JSON');
+    const webView = await renderApp();
+    await act(async () => webView.last.loadStart(SITE));
+    expect(takeUnhandledErrors()).toEqual([expect.objectContaining({ name: 'StoredCookieError' })]);
+    act(() => webView.last.commit(SITE));
+    expect(shownLayer()).toEqual([StackStatus.main]);
+  });
+});

@@ -109,6 +109,8 @@ function CreatedWebView({ state, settings }: { state: _HomePageState; settings: 
       initialUrl={initialUrl}
       onWebViewCreated={guarded((controller) => state.onWebViewCreated(controller))}
       onRenderProcessGone={guarded(() => state.onRenderProcessGone())}
+      onLoadStart={guarded((url) => state.onLoadStart(url))}
+      onLoadStop={guarded((url) => state.onLoadStop(url))}
       onPageCommitVisible={guarded((url) => state.onPageCommitVisible(url))}
       shouldOverrideUrlLoading={(action) => state.shouldOverrideUrlLoading(action)}
       onReceivedError={guarded((request, error) => state.onReceivedError(request, error))}

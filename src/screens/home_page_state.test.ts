@@ -239,3 +239,31 @@ describe('a long stay in the background', () => {
     expect(state.stackStatus).toBe(StackStatus.loading);
   });
 });
+
+describe("the web view's cookies when the app goes to the background", () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('are written to disk at every pause, and at no other change', async () => {
+    startedScreen();
+    for (const state of ['inactive', 'hidden', 'paused', 'resumed', 'paused'] as const) {
+      fakes().lifecycle.emit(state);
+    }
+    await Promise.resolve();
+    expect(fakes().cookies.flushes).toBe(2);
+  });
+
+  test('that cannot be written go to the unhandled-error log, and the pause still counts', async () => {
+    jest.useFakeTimers({ now: new Date('2026-01-01T12:00:00Z') });
+    const { controller } = startedScreen();
+    const failure = new Error('CookieManager is not available');
+    fakes().cookies.failure = failure;
+    fakes().lifecycle.emit('paused');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(takeUnhandledErrors()).toEqual([failure]);
+
+    jest.setSystemTime(Date.now() + 301_000);
+    fakes().lifecycle.emit('resumed');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.loads).toEqual([SITE]);
+  });
+});

@@ -15,6 +15,7 @@ import {
 } from '../platform/webView';
 import { getTheme } from '../shell/theme';
 import { unawaited } from '../shell/unhandled';
+import { restoreGuestSessionCookie, saveGuestSessionCookie } from './cookie_helpers';
 import { isUrlsEquals } from './helpers';
 import { decideHomeNavigation, type HomePolicyHost } from './link_routing';
 import { openExternalPage } from './page_stack';
@@ -150,6 +151,16 @@ export class _HomePageState implements HomePolicyHost {
     });
   }
 
+  /** A page starts loading: its guest session comes back if the store lost it. */
+  async onLoadStart(url: string | undefined): Promise<void> {
+    if (url !== undefined) await restoreGuestSessionCookie(url);
+  }
+
+  /** A page has finished loading: the copy of its guest session is refreshed. */
+  async onLoadStop(url: string | undefined): Promise<void> {
+    if (url !== undefined) await saveGuestSessionCookie(url);
+  }
+
   /** The expected page is drawn: show it. */
   onPageCommitVisible(url: string | undefined): void {
     if (!isUrlsEquals(webViewLastUrl(), url ?? '')) return;
@@ -232,6 +243,10 @@ export class _HomePageState implements HomePolicyHost {
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     if (state === 'paused') {
       pausedAt = platform('clock').now();
+      // The web view's cookie store writes new cookies to disk only now and
+      // then: a guest session that the site set since would be lost with the
+      // process if the app were swiped away from the background.
+      await platform('cookies').flush();
     } else if (state === 'resumed' && pausedAt !== null) {
       const since = pausedAt;
       if (Math.trunc((platform('clock').now() - since) / 1000) > LONG_PAUSE_SECONDS) {
