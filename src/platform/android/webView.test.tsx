@@ -160,14 +160,18 @@ describe("the page's events", () => {
     expect(calls).toEqual([`start ${siteUrl}menu`, `commit ${siteUrl}menu`]);
   });
 
+  // The library's calls for each: a failed load ends in onLoadEnd twice,
+  // before and after its onError (webViewLoadEnd.test.tsx shows it does).
+  const finished = { url: `${siteUrl}menu`, loading: false };
+  const failed = { url: `${siteUrl}menu`, code: -2, description: 'net::ERR_FAILED' };
   test.each([
-    ['a finished page', { url: `${siteUrl}menu`, loading: false }],
-    ['a failed load', { url: `${siteUrl}menu`, code: -2, description: 'net::ERR_FAILED' }],
-  ])('%s reports its load stop', (_, nativeEvent) => {
+    ['a finished page', [['onLoadEnd', finished]]],
+    ['a failed load', [['onLoadEnd', finished], ['onError', failed], ['onLoadEnd', failed]]],
+  ])('%s reports its load stop once', (_, calls) => {
     const onLoadStop = jest.fn();
     show({ onLoadStop });
-    fire('onLoadEnd', { nativeEvent });
-    expect(onLoadStop).toHaveBeenCalledWith(`${siteUrl}menu`);
+    for (const [prop, nativeEvent] of calls) fire(prop as string, { nativeEvent });
+    expect(onLoadStop.mock.calls).toEqual([[`${siteUrl}menu`]]);
   });
 
   test('a time-out reports a main-frame error with the engine code', () => {

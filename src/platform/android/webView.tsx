@@ -136,8 +136,7 @@ function AndroidWebView(props: WebViewProps) {
   // onLoadStart comes from doUpdateVisitedHistory, when the new page is
   // committed (also for history.pushState), so it reports both our load start
   // and our commit, in that order. Its onLoadEnd comes when the page finishes
-  // and also after a failed load; a failed load reports onLoadEnd once before
-  // its error too.
+  // and, twice, when a load fails (see onLoadEnd below).
   //
   // A failed main-frame load is reported first, then the engine commits its
   // error page under the failed URL. That page is not the site: with the
@@ -159,7 +158,14 @@ function AndroidWebView(props: WebViewProps) {
     latest.current.onPageCommitVisible?.(url);
   }, []);
 
+  // RNCWebViewClient.onReceivedError sends a finish event and then the error
+  // event; the library's onLoadingFinish passes the first to onLoadEnd, and
+  // its onLoadingError (src/WebViewShared.tsx) passes the error event to
+  // onLoadEnd as well. The finish event already told of the failed load's
+  // end: the second report, the one with an error code, is dropped, so that
+  // every load stops once.
   const onLoadEnd = useCallback(({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
+    if ('code' in nativeEvent) return;
     latest.current.onLoadStop?.(nativeEvent.url);
   }, []);
 
