@@ -19,6 +19,9 @@ const CHROMIUM_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Raster whole tiles: a partial raster leaves anti-aliased edges that depend
+  // on what was drawn there before, so pictures of one screen would differ.
+  '--disable-partial-raster',
 ];
 
 function chromiumPath() {

@@ -1,13 +1,26 @@
 #!/usr/bin/env node
-// npm run preview:shots: pictures of the app's main states, taken in the
-// simulator with Debian's Chromium, for the README.
+// npm run preview:shots [-- --out <dir>]: pictures of the app's main states,
+// taken in the simulator with Debian's Chromium, into docs/shots/ for the
+// README. The same code gives the same pictures, byte for byte, so that a new
+// take changes only what changed; CI takes them twice to see that it does.
 const { mkdirSync } = require('node:fs');
-const { join } = require('node:path');
+const { join, resolve } = require('node:path');
 
 const { openSimulator } = require('../e2e/harness');
 const { root } = require('./bundle');
 
-const OUT_DIR = join(root, 'docs', 'shots');
+function outDir() {
+  const option = process.argv.indexOf('--out');
+  if (option === -1) return join(root, 'docs', 'shots');
+  const dir = process.argv[option + 1];
+  if (dir === undefined) {
+    console.error('usage: npm run preview:shots [-- --out <dir>]');
+    process.exit(2);
+  }
+  return resolve(dir);
+}
+
+const OUT_DIR = outDir();
 
 /** Each shot: how to bring the app there, and the layer it then shows. */
 const SHOTS = [
@@ -45,8 +58,24 @@ async function main() {
   mkdirSync(OUT_DIR, { recursive: true });
   const sim = await openSimulator();
   try {
-    // The same status bar time in every picture.
+    // The same status bar time in every picture. It also holds the spinner at
+    // its first frame: react-native-web's TimingAnimation steps by Date.now().
     await sim.page.clock.setFixedTime(new Date('2026-05-01T12:00:00'));
+    // The same installation id, and so the same User-Agent, in every picture:
+    // the app draws it from crypto.getRandomValues (src/platform/web/random.ts).
+    await sim.page.context().addInitScript(() => {
+      // Asked by the frame itself: the script may run while it is still blank.
+      if (window.frameElement?.id !== 'app-frame') return;
+      let state = 0x5eed;
+      crypto.getRandomValues = (array) => {
+        const bytes = new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
+        for (let i = 0; i < bytes.length; i += 1) {
+          state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+          bytes[i] = state >>> 24;
+        }
+        return array;
+      };
+    });
     for (const shot of SHOTS) {
       await sim.resetControls();
       for (const [action, testId, value] of shot.controls) await sim[action](testId, value);
@@ -62,11 +91,16 @@ async function main() {
       console.log(`wrote ${path}`);
     }
     await sim.resetControls();
+    await sim.click('clear-cookies');
     await sim.restart({ clearStorage: true });
     await sim.waitForLayer('main');
+    await sim.appFrame().evaluate(() => document.fonts.ready);
     await sim.page.waitForTimeout(600);
+    // No button under the pointer, and the log's entries left out: their
+    // times, guest sessions and interleaving differ at every run.
+    await sim.page.mouse.move(0, 0);
     const path = join(OUT_DIR, 'simulator.png');
-    await sim.page.screenshot({ path });
+    await sim.page.screenshot({ path, style: '[data-testid="log"] > li { visibility: hidden; }' });
     console.log(`wrote ${path}`);
   } finally {
     await sim.close();
