@@ -116,10 +116,24 @@ function send(command) {
   appFrame?.contentWindow?.postMessage({ channel: CHANNEL, ...command }, location.origin);
 }
 
+// The app's secure store keeps its entries in this origin's localStorage
+// (src/platform/web/secureStore.ts), which this page shares.
+const STORED_GUEST_SESSION = 'app-secure-store:guest_session_cookie';
+
+function showStoredGuestSession() {
+  $('stored-guest-session').textContent = localStorage.getItem(STORED_GUEST_SESSION) ?? 'none';
+}
+
+// Fired here when the app's frame writes the storage.
+window.addEventListener('storage', (event) => {
+  if (event.key === null || event.key === STORED_GUEST_SESSION) showStoredGuestSession();
+});
+
 /** A cold start: a new frame is a new process, with nothing of the last one in memory. */
 function startApp({ clearStorage = false } = {}) {
   appFrame?.remove();
   if (clearStorage) localStorage.clear();
+  showStoredGuestSession();
   clockOffsetMs = 0;
   $('app-closed').hidden = true;
   $('app-layer').textContent = '–';

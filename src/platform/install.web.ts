@@ -2,12 +2,14 @@ import { createFetchHttp } from './fetchHttp';
 import { registerServices } from './registry';
 import { createWebBackKey } from './web/backKey';
 import { createWebClock } from './web/clock';
+import { createWebCookies } from './web/cookies';
 import { createWebDevice } from './web/device';
 import { loadAppFonts } from './web/fonts';
 import { createWebLifecycle } from './web/lifecycle';
 import { createWebPermissions } from './web/permissions';
 import { createWebPreferences } from './web/preferences';
 import { createWebRandom } from './web/random';
+import { createWebSecureStore } from './web/secureStore';
 import { reportShownLayer } from './web/shownLayer';
 import { launchOption, reportToSimulator } from './web/simulatorLink';
 import { createWebSystemBars } from './web/systemBars';
@@ -26,6 +28,8 @@ export function installPlatformServices(): void {
     ['webView', () => createWebWebView({ loadTimeoutMs: loadTimeoutMs() })],
     ['preferences', () => createWebPreferences()],
     ['urlLauncher', createWebUrlLauncher],
+    ['cookies', createWebCookies],
+    ['secureStore', () => createWebSecureStore()],
     ['device', createWebDevice],
     ['random', createWebRandom],
     ['lifecycle', createWebLifecycle],
