@@ -96,11 +96,16 @@ async function main() {
     await sim.waitForLayer('main');
     await sim.appFrame().evaluate(() => document.fonts.ready);
     await sim.page.waitForTimeout(600);
-    // No button under the pointer, and the log's entries left out: their
-    // times, guest sessions and interleaving differ at every run.
+    // No button under the pointer, and the log's entries and the app's copy
+    // of the guest session left out: their times, guest sessions and
+    // interleaving differ at every run.
     await sim.page.mouse.move(0, 0);
     const path = join(OUT_DIR, 'simulator.png');
-    await sim.page.screenshot({ path, style: '[data-testid="log"] > li { visibility: hidden; }' });
+    await sim.page.screenshot({
+      path,
+      style:
+        '[data-testid="log"] > li, [data-testid="stored-guest-session"] { visibility: hidden; }',
+    });
     console.log(`wrote ${path}`);
   } finally {
     await sim.close();
