@@ -100,6 +100,8 @@ async function main() {
     // of the guest session left out: their times, guest sessions and
     // interleaving differ at every run.
     await sim.page.mouse.move(0, 0);
+    // The harness scrolls to the controls it clicks; the picture starts at the top.
+    await sim.page.evaluate(() => window.scrollTo(0, 0));
     const path = join(OUT_DIR, 'simulator.png');
     await sim.page.screenshot({
       path,
