@@ -32,6 +32,8 @@ module.exports = defineConfig([
             'expo-crypto',
             'expo-navigation-bar',
             'expo-status-bar',
+            'expo-secure-store',
+            '@react-native-cookies/*',
           ],
         },
       ],

@@ -9,12 +9,9 @@ export function createAndroidBackKey(): BackKey {
   return {
     addHandler(handler) {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        handler().then(
-          (answer) => {
-            if (answer === 'leave') BackHandler.exitApp();
-          },
-          reportUnhandledError,
-        );
+        handler().then((answer) => {
+          if (answer === 'leave') BackHandler.exitApp();
+        }, reportUnhandledError);
         return true;
       });
       return () => subscription.remove();

@@ -37,7 +37,12 @@ function deviceWith(constants: Record<string, string>) {
 describe('the Android device information', () => {
   test.each([
     ['Build.BRAND and Build.DEVICE', { brand: 'samsung', designName: 'a52q' }, 'samsung', 'a52q'],
-    ['empty parts, which expo-device gives as null', { brand: 'google', designName: '' }, 'google', ''],
+    [
+      'empty parts, which expo-device gives as null',
+      { brand: 'google', designName: '' },
+      'google',
+      '',
+    ],
   ])('is %s', async (_, constants, brand, device) => {
     const info = await deviceWith(constants).getDeviceInfo();
     expect(info).toEqual({ brand, device });
@@ -45,12 +50,10 @@ describe('the Android device information', () => {
 
   test('lists the languages by their tags, most preferred first', () => {
     const [english] = getLocales();
-    jest
-      .mocked(getLocales)
-      .mockReturnValueOnce([
-        { ...english, languageTag: 'ru-RU' },
-        { ...english, languageTag: 'de' },
-      ]);
+    jest.mocked(getLocales).mockReturnValueOnce([
+      { ...english, languageTag: 'ru-RU' },
+      { ...english, languageTag: 'de' },
+    ]);
     expect(createAndroidDevice().getPreferredLocales()).toEqual(['ru-RU', 'de']);
   });
 

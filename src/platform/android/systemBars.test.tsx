@@ -47,7 +47,11 @@ describe('the Android system bars', () => {
   ] as const)(
     'show %s',
     async (_, navigationBarIconBrightness, statusBarBrightness, navigationStyle, statusStyle) => {
-      await show({ navigationBarColor: 0xff102030, navigationBarIconBrightness, statusBarBrightness });
+      await show({
+        navigationBarColor: 0xff102030,
+        navigationBarIconBrightness,
+        statusBarBrightness,
+      });
       expect(navigationBar.setStyle.mock.calls.at(-1)).toEqual([navigationStyle]);
       expect(statusBar.setStyle.mock.calls.at(-1)).toEqual([statusStyle]);
     },

@@ -166,7 +166,14 @@ describe("the page's events", () => {
   const failed = { url: `${siteUrl}menu`, code: -2, description: 'net::ERR_FAILED' };
   test.each([
     ['a finished page', [['onLoadEnd', finished]]],
-    ['a failed load', [['onLoadEnd', finished], ['onError', failed], ['onLoadEnd', failed]]],
+    [
+      'a failed load',
+      [
+        ['onLoadEnd', finished],
+        ['onError', failed],
+        ['onLoadEnd', failed],
+      ],
+    ],
   ])('%s reports its load stop once', (_, calls) => {
     const onLoadStop = jest.fn();
     show({ onLoadStop });
@@ -195,7 +202,10 @@ describe("the page's events", () => {
   test.each([
     ['before the retry', ['error', 'error page', 'retry', 'page']],
     ['after the retry', ['error', 'retry', 'error page', 'page']],
-    ['after the retry, with a second failure', ['error', 'retry', 'error page', 'error', 'error page', 'page']],
+    [
+      'after the retry, with a second failure',
+      ['error', 'retry', 'error page', 'error', 'error page', 'page'],
+    ],
   ])("the engine's error page is no arrival when it commits %s", async (_, steps) => {
     const commits: (string | undefined)[] = [];
     let controller: WebViewController | undefined;
@@ -205,7 +215,9 @@ describe("the page's events", () => {
     });
     for (const step of steps) {
       if (step === 'error') {
-        fire('onError', { nativeEvent: { url: siteUrl, code: -2, description: 'net::ERR_FAILED' } });
+        fire('onError', {
+          nativeEvent: { url: siteUrl, code: -2, description: 'net::ERR_FAILED' },
+        });
       } else if (step === 'retry') {
         await controller!.loadUrl(siteUrl);
       } else {

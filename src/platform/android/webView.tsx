@@ -122,7 +122,8 @@ function AndroidWebView(props: WebViewProps) {
   // treated as one for the main frame.
   const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
     const { settings, shouldOverrideUrlLoading } = latest.current;
-    if (!settings.useShouldOverrideUrlLoading || shouldOverrideUrlLoading === undefined) return true;
+    if (!settings.useShouldOverrideUrlLoading || shouldOverrideUrlLoading === undefined)
+      return true;
     try {
       return shouldOverrideUrlLoading({ url: request.url, isForMainFrame: true }) === 'allow';
     } catch (error) {

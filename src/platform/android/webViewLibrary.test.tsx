@@ -10,11 +10,13 @@ import {
 
 // The patched library's own JavaScript (src/WebView.android.tsx), with only its
 // native part in place of Android.
-jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
-  jest.requireActual('../../../test/webViewNative').nativeComponentMock,
+jest.mock(
+  'react-native-webview/src/RNCWebViewNativeComponent',
+  () => jest.requireActual('../../../test/webViewNative').nativeComponentMock,
 );
-jest.mock('react-native-webview/src/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../../test/webViewNative').nativeModuleMock,
+jest.mock(
+  'react-native-webview/src/NativeRNCWebViewModule',
+  () => jest.requireActual('../../../test/webViewNative').nativeModuleMock,
 );
 
 const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
@@ -49,9 +51,19 @@ describe("a page's permission request", () => {
   });
 
   test.each<[string, string[], { grant: string[] } | 'deny', string[]]>([
-    ['grants exactly what was asked', [PROTECTED_MEDIA, MIDI_SYSEX], { grant: [PROTECTED_MEDIA, MIDI_SYSEX] }, [PROTECTED_MEDIA, MIDI_SYSEX]],
+    [
+      'grants exactly what was asked',
+      [PROTECTED_MEDIA, MIDI_SYSEX],
+      { grant: [PROTECTED_MEDIA, MIDI_SYSEX] },
+      [PROTECTED_MEDIA, MIDI_SYSEX],
+    ],
     ['grants part of what was asked', [VIDEO, AUDIO], { grant: [AUDIO] }, [AUDIO]],
-    ['grants nothing beyond what was asked', [VIDEO], { grant: [VIDEO, AUDIO, MIDI_SYSEX] }, [VIDEO]],
+    [
+      'grants nothing beyond what was asked',
+      [VIDEO],
+      { grant: [VIDEO, AUDIO, MIDI_SYSEX] },
+      [VIDEO],
+    ],
     ['denies with an empty grant', [VIDEO], { grant: [] }, []],
     ['denies when told to', [VIDEO, AUDIO], 'deny', []],
   ])('%s', (_, resources, answer, granted) => {
