@@ -39,7 +39,14 @@ export function startFresh(stored: Record<string, string> = {}): FakePlatform {
   return current;
 }
 
-/** A restart: the stored entries survive, everything in memory does not. */
+/**
+ * A restart: the stored entries and the secure store survive, everything in
+ * memory does not, and the web view's cookie store starts empty, as after a
+ * session cookie went with the process.
+ */
 export function restart(): FakePlatform {
-  return startFresh(Object.fromEntries(fakes().preferences.entries));
+  const { preferences, secureStore } = fakes();
+  const next = startFresh(Object.fromEntries(preferences.entries));
+  for (const [key, value] of secureStore.entries) next.secureStore.entries.set(key, value);
+  return next;
 }

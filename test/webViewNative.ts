@@ -68,8 +68,18 @@ export function lastNativeView(): NativeWebView {
 export function fireNativeEvent(view: NativeWebView, prop: string, nativeEvent: object): void {
   const handler = view.props[prop];
   if (typeof handler !== 'function') throw new Error(`The native web view has no ${prop} prop`);
+  let defaultPrevented = false;
+  // What a React Native synthetic event offers the library's handlers.
+  const event = {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      defaultPrevented = true;
+    },
+    isDefaultPrevented: () => defaultPrevented,
+  };
   act(() => {
-    handler({ nativeEvent });
+    handler(event);
   });
 }
 

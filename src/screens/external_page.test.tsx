@@ -112,7 +112,7 @@ describe('the external page', () => {
   test('closes when its renderer dies, and the home page stays as it was', async () => {
     const home = await renderHome();
     const external = await openPartnerPage(home);
-    act(() => external.loseRenderer());
+    await act(async () => external.loseRenderer());
     expect(externalPageOpen()).toBe(false);
     expect(home.controller.loads).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { fakes, takeUnhandledErrors } from '../../test/appState';
+import { fakes, restart, takeUnhandledErrors } from '../../test/appState';
 import { setSiteSettings } from '../settings/site_settings';
 import { MyApp } from '../shell/app';
 import { StackStatus } from './home_page_state';
@@ -256,6 +256,8 @@ describe("the home web view's guest session cookie", () => {
     const { cookies, secureStore } = fakes();
     secureStore.entries.set('guest_session_cookie', copy('5f2a'));
     const webView = await renderApp();
+    cookies.clear();
+    cookies.sets.length = 0;
     await act(async () => webView.last.loadStart(undefined));
     expect(cookies.sets).toEqual([]);
     await act(async () => webView.last.loadStart(`${SITE}/menu`));
@@ -268,11 +270,37 @@ describe("the home web view's guest session cookie", () => {
     expect(secureStore.entries.get('guest_session_cookie')).toBe(copy('7c1e'));
   });
 
+  // The engine reports a load start only at the page's commit, when the
+  // site has already answered the first request.
+  test('is back before the first request after a restart with an empty cookie store', async () => {
+    let webView = await renderApp();
+    fakes().cookies.put(SITE, { name: 'guest_session', value: '5f2a' });
+    await act(async () => webView.last.loadStop(SITE));
+    screen.unmount();
+
+    const { cookies, webView: next } = restart();
+    const webViewsWhenSet: number[] = [];
+    jest.spyOn(cookies, 'setCookie').mockImplementation(async (url, cookie) => {
+      webViewsWhenSet.push(next.instances.length);
+      cookies.put(url, { ...cookie, domain: null });
+    });
+    webView = await renderApp();
+    expect(webViewsWhenSet).toEqual([0]);
+    expect(await cookies.getCookies(SITE)).toEqual([
+      expect.objectContaining({ name: 'guest_session', value: '5f2a' }),
+    ]);
+    expect(webView.instances).toHaveLength(1);
+  });
+
   test('that cannot be restored goes to the unhandled-error log, and the page loads on', async () => {
     fakes().secureStore.entries.set('guest_session_cookie', 'not JSON');
     const webView = await renderApp();
     await act(async () => webView.last.loadStart(SITE));
-    expect(takeUnhandledErrors()).toEqual([expect.objectContaining({ name: 'StoredCookieError' })]);
+    // Before the first load, and at its start.
+    expect(takeUnhandledErrors()).toEqual([
+      expect.objectContaining({ name: 'StoredCookieError' }),
+      expect.objectContaining({ name: 'StoredCookieError' }),
+    ]);
     act(() => webView.last.commit(SITE));
     expect(shownLayer()).toEqual([StackStatus.main]);
   });

@@ -14,7 +14,7 @@ import {
   type WebViewSettings,
 } from '../platform/webView';
 import { getTheme } from '../shell/theme';
-import { unawaited } from '../shell/unhandled';
+import { reportUnhandledError, unawaited } from '../shell/unhandled';
 import { restoreGuestSessionCookie, saveGuestSessionCookie } from './cookie_helpers';
 import { isUrlsEquals } from './helpers';
 import { decideHomeNavigation, type HomePolicyHost } from './link_routing';
@@ -121,7 +121,7 @@ export class _HomePageState implements HomePolicyHost {
   }
 
   async _initSettings(): Promise<void> {
-    const userAgent = await getUserAgent();
+    const [userAgent] = await Promise.all([getUserAgent(), this.restoreBeforeFirstLoad()]);
     this.setState(() => {
       this.webViewSettings = buildWebViewSettings(userAgent, getTheme() === 'dark');
     });
@@ -149,6 +149,20 @@ export class _HomePageState implements HomePolicyHost {
       this.stackStatus = StackStatus.loading;
       this.webViewKey += 1;
     });
+  }
+
+  /**
+   * The engine reports a load's start only when its page commits, after the
+   * page's request has left: a cookie store that lost the guest session
+   * would meet a site that has already started a new one. So the session
+   * comes back before the web view's first request, too.
+   */
+  private async restoreBeforeFirstLoad(): Promise<void> {
+    try {
+      await restoreGuestSessionCookie(webViewLastUrl());
+    } catch (error) {
+      reportUnhandledError(error);
+    }
   }
 
   /** A page starts loading: its guest session comes back if the store lost it. */
