@@ -104,22 +104,13 @@ describe("the guest session, kept in the app's secure store", () => {
     await sim.click('clear-cookies');
     assert.equal(await storedCopy(), copy, 'the copy outlives the cookies');
 
-    // The copy is put back when a load starts, after its request has left:
-    // the site would already have started a new session for a request
-    // without one. So the app starts while the site's pages are refused,
-    // and the guest's next request is the first to reach the site.
-    await sim.select('pages-mode', 'refuse');
+    // The copy goes back into the cookie store before the web view's first
+    // request, so the site sees the guest it knows.
     await sim.restart();
+    await sim.waitForLayer('main');
     await sim.waitForLog(
       (entry) => entry.topic === 'cookies' && entry.text.startsWith('the app set guest_session'),
     );
-    await sim.select('pages-mode', 'ok');
-    await sim.waitUntil(
-      async () => ['main', 'loadError'].includes(await sim.shownLayer()),
-      'the site, or the load-error layer',
-    );
-    if ((await sim.shownLayer()) === 'loadError') await sim.tapRefresh();
-    await sim.waitForLayer('main');
 
     assert.equal(await greeted(), false, 'the guest is known');
     const pages = await pagesSeen();

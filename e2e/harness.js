@@ -243,6 +243,44 @@ async function openSimulator() {
       await sim.siteFrame().locator(`[data-testid="${testId}"]`).click();
     },
 
+    /** The external page's web view, while the page is open. */
+    externalFrame() {
+      const frame = sim.appFrame().childFrames()[1];
+      if (frame === undefined) throw new Error('No external page is open');
+      return frame;
+    },
+
+    async externalPageOpen() {
+      return (await sim.appFrame().locator('[data-testid="navigation-bar"]').count()) === 1;
+    },
+
+    /** Waits until the external page shows the URL, or, with null, until it has closed. */
+    async waitForExternalUrl(url, timeout = 20_000) {
+      let current = null;
+      const shows = async () => {
+        if (url === null) return !(await sim.externalPageOpen());
+        try {
+          current = sim.externalFrame().url();
+          return current === url;
+        } catch {
+          return false;
+        }
+      };
+      await sim.waitUntil(shows, `the external page at ${url}`, timeout).catch(() => {
+        throw new Error(`The external page shows ${current}, not ${url}`);
+      });
+    },
+
+    /** Taps an element of the page in the external page. */
+    async tapInExternal(testId) {
+      await sim.externalFrame().locator(`[data-testid="${testId}"]`).click();
+    },
+
+    /** Taps a button of the external page's bar: back-button or done-button. */
+    async tapBar(testId) {
+      await sim.appFrame().locator(`[data-testid="${testId}"]`).click();
+    },
+
     /** Taps Refresh on the error layer shown. */
     async tapRefresh() {
       const layer = await sim.shownLayer();

@@ -25,7 +25,7 @@ describe('a return from the background', () => {
   ];
 
   for (const { seconds, reloads } of cases) {
-    test(`after ${seconds} s ${reloads ? 'reloads the site from its first page' : 'keeps the page as it was'}`, async () => {
+    test(`after ${seconds} s ${reloads ? 'reloads the page the app meant to show' : 'keeps the page as it was'}`, async () => {
       await sim.resetControls();
       await sim.restart();
       await sim.waitForLayer('main');
@@ -52,11 +52,12 @@ describe('a return from the background', () => {
         ['paused', 'resumed'],
       );
       if (reloads) {
+        // The link to the menu made it the page meant.
         assert.deepEqual(
           loads.map((entry) => entry.text),
-          [`load start ${sim.siteOrigin}/`],
+          [`load start ${sim.siteOrigin}/menu`],
         );
-        await sim.waitForSiteUrl(`${sim.siteOrigin}/`);
+        await sim.waitForSiteUrl(`${sim.siteOrigin}/menu`);
       } else {
         assert.deepEqual(loads, []);
         assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/menu`);

@@ -1,5 +1,5 @@
-// Walking the site in the web view: its pages, another site's page, a link
-// for a new window, the back key, and links to other apps.
+// Walking the site in the web view: its pages, a link for a new window, the
+// back key, and links to other apps.
 
 const assert = require('node:assert/strict');
 const { after, before, beforeEach, describe, test } = require('node:test');
@@ -47,33 +47,22 @@ describe('the back key', () => {
     await sim.page.locator('[data-testid="app-closed"]').waitFor();
     assert.deepEqual(await backKeyAnswers(), ['stay', 'stay', 'leave']);
   });
-
-  test('walks back through a page of another site, which the app cannot look into', async () => {
-    await sim.tapOnSite('link-partner');
-    await sim.waitForSiteUrl(`${sim.partnerOrigin}/`);
-    await sim.tapOnSite('link-back-menu');
-    await sim.waitForSiteUrl(`${sim.siteOrigin}/menu`);
-
-    await pressBack();
-    await sim.waitForSiteUrl(`${sim.partnerOrigin}/`);
-    await pressBack();
-    await sim.waitForSiteUrl(`${sim.siteOrigin}/`);
-    assert.deepEqual(await backKeyAnswers(), ['stay', 'stay']);
-    // The partner's page is never taken for a failed load.
-    const log = await sim.log();
-    assert.equal(log.filter((entry) => entry.text.startsWith('load failed')).length, 0);
-    assert.deepEqual(await sim.layerHistory(), ['loading', 'main']);
-  });
 });
 
 describe('navigations the page starts', () => {
   test('are offered to the app, and its own loads are not', async () => {
     await sim.tapOnSite('nav-menu');
     await sim.waitForSiteUrl(`${sim.siteOrigin}/menu`);
-    // A long stay in the background makes the app load its first page itself.
+    // A long stay in the background makes the app load the page meant itself.
     await sim.fill('background-seconds', 400);
     await sim.click('background');
-    await sim.waitForSiteUrl(`${sim.siteOrigin}/`);
+    await sim.waitUntil(
+      async () =>
+        (await sim.log()).filter((entry) => entry.text === `load start ${sim.siteOrigin}/menu`)
+          .length === 2,
+      'the reload of the menu',
+    );
+    await sim.waitForSiteUrl(`${sim.siteOrigin}/menu`);
     const offered = (await sim.log()).filter((entry) => entry.topic === 'navigation');
     assert.deepEqual(
       offered.map((entry) => entry.text.split(': ')[0]),

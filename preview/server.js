@@ -32,6 +32,8 @@ const DEFAULT_SITE_SETTINGS = Object.freeze({
 const PAGE_MODES = ['ok', 'refuse', 'hang', 'slow'];
 const API_MODES = ['ok', 'down', 'slow'];
 const LANGUAGES = ['en', 'ru', 'de'];
+/** The schemes the simulator's phone may have an app for. */
+const APP_SCHEMES = ['tel', 'mailto', 'sms', 'geo', 'tg'];
 
 function defaultControls() {
   return {
@@ -48,6 +50,8 @@ function defaultControls() {
     device: { language: 'en', brand: 'google', device: 'shiba' },
     /** The web view's load time-out at the app's next start. */
     loadTimeoutSeconds: 10,
+    /** The schemes the phone has an app for: no messenger, so tg: links open nothing. */
+    apps: ['tel', 'mailto', 'sms', 'geo'],
   };
 }
 
@@ -105,6 +109,12 @@ function patchControls(current, patch) {
         };
         break;
       }
+      case 'apps':
+        if (!Array.isArray(value) || !value.every((scheme) => APP_SCHEMES.includes(scheme))) {
+          return `apps must list some of ${APP_SCHEMES.join(', ')}`;
+        }
+        next.apps = APP_SCHEMES.filter((scheme) => value.includes(scheme));
+        break;
       default:
         return `unknown control ${key}`;
     }
@@ -316,7 +326,7 @@ function createPreviewServer({ appDir, signingKey = DEMO_TOKEN_SIGNING_KEY }) {
     if (url.pathname === '/')
       html = pages.layout({ title: 'Home', body: pages.homeBody(context), ...common });
     else if (url.pathname === '/menu')
-      html = pages.layout({ title: 'Menu', body: pages.menuBody(), ...common });
+      html = pages.layout({ title: 'Menu', body: pages.menuBody(context), ...common });
     else if (url.pathname === '/cart')
       html = pages.layout({ title: 'Cart', body: pages.cartBody(cart), ...common });
     else {
@@ -470,8 +480,9 @@ function createPreviewServer({ appDir, signingKey = DEMO_TOKEN_SIGNING_KEY }) {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
     if (host === '127.0.0.1') {
       if (url.pathname === '/favicon.ico') return send(res, 204, '');
-      log('partner', `${req.method} ${url.pathname} on the partner site → 200`);
-      return send(res, 200, pages.partnerPage({ siteOrigin: siteOrigin() }));
+      const html = pages.partnerPage({ siteOrigin: siteOrigin(), path: url.pathname });
+      log('partner', `${req.method} ${url.pathname} on the partner site → ${html ? 200 : 404}`);
+      return html === null ? send(res, 404, 'Not found') : send(res, 200, html);
     }
     // Only the loopback names the preview prints are served.
     if (host !== 'localhost') return send(res, 421, 'Open the preview at localhost.');
@@ -516,4 +527,10 @@ function createPreviewServer({ appDir, signingKey = DEMO_TOKEN_SIGNING_KEY }) {
   };
 }
 
-module.exports = { createPreviewServer, defaultControls, patchControls, DEFAULT_SITE_SETTINGS };
+module.exports = {
+  createPreviewServer,
+  defaultControls,
+  patchControls,
+  APP_SCHEMES,
+  DEFAULT_SITE_SETTINGS,
+};

@@ -108,6 +108,7 @@ function appAddress() {
     brand: controls.device.brand,
     device: controls.device.device,
     loadTimeout: String(Math.round(controls.loadTimeoutSeconds * 1000)),
+    apps: controls.apps.length === 0 ? 'none' : controls.apps.join(','),
   });
   return `/_preview/app?${query}`;
 }
@@ -178,6 +179,9 @@ function onAppReport(report) {
       navBar.style.color = navigationBarIconBrightness === 'dark' ? '#000' : '#fff';
       break;
     }
+    case 'launched':
+      log('app', 'another app', `opened ${report.url}`);
+      break;
     case 'exit':
       log('app', 'exit', 'the app left: the system closes it');
       appFrame?.remove();
@@ -228,6 +232,9 @@ function renderControls() {
   for (const element of document.querySelectorAll('[data-device]')) {
     if (element !== document.activeElement) element.value = controls.device[element.dataset.device];
   }
+  for (const element of document.querySelectorAll('[data-app]')) {
+    element.checked = controls.apps.includes(element.dataset.app);
+  }
 }
 
 function renderRegistrations(registrations) {
@@ -274,6 +281,22 @@ function wireControls() {
       setControls({ device: change });
       send({ type: 'device', ...change });
       log('simulator', 'device', `${element.dataset.device} ${element.value}`);
+    });
+  }
+
+  for (const element of document.querySelectorAll('[data-app]')) {
+    element.addEventListener('change', () => {
+      const apps = [...document.querySelectorAll('[data-app]')]
+        .filter((box) => box.checked)
+        .map((box) => box.dataset.app);
+      // The phone's apps change at once, also for the app already running.
+      send({ type: 'apps', schemes: apps });
+      log(
+        'simulator',
+        'apps',
+        apps.length === 0 ? 'no app takes links' : `apps for ${apps.join(', ')}`,
+      );
+      setControls({ apps });
     });
   }
 

@@ -86,13 +86,15 @@ function homeBody({ partnerOrigin }) {
   <li><a href="/cart" data-testid="link-cart">Your cart</a> <small>another page of this site</small></li>
   <li><a href="${partnerOrigin}/" data-testid="link-partner">Our delivery partner</a> <small>another site</small></li>
   <li><a href="/menu#desserts" target="_blank" data-testid="link-new-window">Desserts in a new window</a> <small>target=_blank</small></li>
+  <li><button type="button" class="link" data-testid="open-window" onclick="window.open('${partnerOrigin}/couriers')">Track a delivery</button> <small>window.open, another site</small></li>
   <li><a href="tel:+15550100" data-testid="link-tel">Call us: +1 555 0100</a></li>
   <li><a href="mailto:orders@casaverde.example" data-testid="link-mailto">orders@casaverde.example</a></li>
   <li><a href="tg://resolve?domain=casaverde_demo" data-testid="link-tg">Write to us on Telegram</a></li>
 </ul>`;
 }
 
-function menuBody() {
+/** @param {{ partnerOrigin: string }} context */
+function menuBody({ partnerOrigin }) {
   const rows = DISHES.map(
     (dish) => `<li id="${dish.id === 'tiramisu' ? 'desserts' : dish.id}">
   <span>${escape(dish.name)}</span>
@@ -104,7 +106,9 @@ function menuBody() {
 <ul class="menu">
 ${rows}
 </ul>
-<p><a class="button" href="/cart">Go to the cart</a></p>`;
+<p><a class="button" href="/cart">Go to the cart</a></p>
+<h2>Where is my order?</h2>
+<iframe class="partner-frame" src="${partnerOrigin}/couriers" title="Our delivery partner's tracker" data-testid="partner-frame"></iframe>`;
 }
 
 /** @param {string[]} cart */
@@ -123,28 +127,69 @@ ${items.map((dish) => `<li><span>${escape(dish.name)}</span><span class="price">
 <form method="post" action="/cart"><input type="hidden" name="clear" value="1"><button>Empty the cart</button></form>`;
 }
 
-/** @param {{ siteOrigin: string }} context */
-function partnerPage({ siteOrigin }) {
+/** The partner's pages: a small site of its own, two pages deep, with links back. */
+const PARTNER_PAGES = {
+  '/': {
+    title: 'City Couriers',
+    body: (site) => `<p>We bring the food of ${RESTAURANT} to your door in 30 minutes.</p>
+<ul>
+  <li><a href="/couriers" data-testid="link-couriers">Track a delivery</a> <small>another page of this site</small></li>
+  <li><a href="${site}/" data-testid="link-back-home">Back to ${RESTAURANT}</a></li>
+  <li><a href="${site}/menu" data-testid="link-back-menu">Order from the menu</a></li>
+  <li><a href="tel:+15550199" data-testid="link-partner-tel">Call the couriers</a></li>
+</ul>`,
+  },
+  '/couriers': {
+    title: 'Track a delivery',
+    body: () => `<p>Your courier is on the way.</p>
+<ul>
+  <li><a href="/couriers/team" data-testid="link-team">Meet the team</a></li>
+  <li><a href="/" data-testid="link-partner-home">City Couriers</a></li>
+</ul>`,
+  },
+  '/couriers/team': {
+    title: 'Our team',
+    body: (site) => `<p>Twelve riders, all on bicycles.</p>
+<ul>
+  <li><a href="${site}/cart" data-testid="link-back-cart">Back to your cart at ${RESTAURANT}</a></li>
+</ul>`,
+  },
+};
+
+/**
+ * @param {{ siteOrigin: string, path: string }} context
+ * @returns {string | null} null for a path the partner does not have
+ */
+function partnerPage({ siteOrigin, path }) {
+  const page = PARTNER_PAGES[path];
+  if (page === undefined) return null;
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>City Couriers</title>
+<title>${escape(page.title)}</title>
 <style>
   body { font: 16px/1.5 system-ui, sans-serif; margin: 0; padding: 24px; background: #E8F4EA; color: #1D3B24; }
   a { color: #1F7A3A; }
   .badge { display: inline-block; padding: 2px 8px; border-radius: 4px; background: #1F7A3A; color: #fff; font-size: 12px; }
 </style>
+<script>
+  // The app cannot look into a page of another origin, as a phone's web view
+  // can: in the preview, the partner's pages tell it of the links tapped and
+  // leave the decision to it (src/platform/web/webView.tsx).
+  document.addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (link === null || event.defaultPrevented || event.button !== 0 || window.parent === window) return;
+    event.preventDefault();
+    window.parent.postMessage({ channel: 'quorvella-partner', type: 'navigate', url: link.href }, '*');
+  });
+</script>
 </head>
 <body>
 <span class="badge">another site</span>
-<h1 data-testid="page-title">City Couriers</h1>
-<p>We bring the food of ${RESTAURANT} to your door in 30 minutes.</p>
-<ul>
-  <li><a href="${siteOrigin}/" data-testid="link-back-home">Back to ${RESTAURANT}</a></li>
-  <li><a href="${siteOrigin}/menu" data-testid="link-back-menu">Order from the menu</a></li>
-</ul>
+<h1 data-testid="page-title">${escape(page.title)}</h1>
+${page.body(siteOrigin)}
 </body>
 </html>`;
 }

@@ -1,5 +1,10 @@
 import type { UrlLauncher } from '../urlLauncher';
-import { logToSimulator, onSimulatorCommand, reportToSimulator } from './simulatorLink';
+import {
+  launchOption,
+  logToSimulator,
+  onSimulatorCommand,
+  reportToSimulator,
+} from './simulatorLink';
 
 // A browser cannot ask which apps a phone has: the simulator says which
 // schemes have one, and a URL handed over is shown in its log.
@@ -12,8 +17,15 @@ function schemeOf(url: string): string {
   return match === null ? '' : match[1]!.toLowerCase();
 }
 
+/** The schemes the simulator's phone has apps for, from the app's address; "none" for none. */
+function initialSchemes(): string[] {
+  const chosen = launchOption('apps');
+  if (chosen === null) return DEFAULT_SCHEMES;
+  return chosen === 'none' ? [] : chosen.split(',');
+}
+
 export function createWebUrlLauncher(): UrlLauncher {
-  let schemes = new Set(DEFAULT_SCHEMES);
+  let schemes = new Set(initialSchemes().map((scheme) => scheme.toLowerCase()));
   onSimulatorCommand((command) => {
     if (command.type === 'apps') schemes = new Set(command.schemes.map((s) => s.toLowerCase()));
   });

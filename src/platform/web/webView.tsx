@@ -38,6 +38,9 @@ interface PendingLoad {
 
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 
+/** The channel of the preview's partner pages (preview/site/pages.js). */
+const PARTNER_CHANNEL = 'quorvella-partner';
+
 function protocolOf(url: string): string | null {
   try {
     return new URL(url).protocol;
@@ -108,6 +111,7 @@ class FrameEngine {
 
   attach(frame: HTMLIFrameElement, initialUrl: string): void {
     this.frame = frame;
+    window.addEventListener('message', this.onPartnerMessage);
     if (this.started) {
       if (this.pending !== null) this.startTimer();
       return;
@@ -123,8 +127,27 @@ class FrameEngine {
 
   detach(): void {
     clearTimeout(this.timer);
+    window.removeEventListener('message', this.onPartnerMessage);
     this.frame = null;
   }
+
+  /**
+   * A page of another origin is closed to the binding, but the preview's
+   * partner pages tell it of the links tapped, and wait for its answer:
+   * what a phone's web view would offer by itself.
+   */
+  private readonly onPartnerMessage = (event: MessageEvent): void => {
+    const frameWindow = this.frame?.contentWindow ?? null;
+    if (frameWindow === null || event.source !== frameWindow) return;
+    const data = event.data as { channel?: unknown; type?: unknown; url?: unknown } | null;
+    if (data?.channel !== PARTNER_CHANNEL || data.type !== 'navigate') return;
+    if (typeof data.url !== 'string') return;
+    const url = data.url;
+    if (this.offer(url) === 'cancel' || !WEB_SCHEMES.has(protocolOf(url) ?? '')) return;
+    this.begin(url, 'push');
+    // The href setter is one of the few things allowed on a frame of another origin.
+    frameWindow.location.href = url;
+  };
 
   private absolute(url: string): string {
     try {

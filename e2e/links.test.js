@@ -1,0 +1,188 @@
+// Where each kind of link leads: the site's pages stay at home, other sites
+// open in the external page over it, links back to the site return home, and
+// tel:, mailto: and tg: go to the phone's other apps.
+
+const assert = require('node:assert/strict');
+const { after, before, beforeEach, describe, test } = require('node:test');
+
+const { openSimulator } = require('./harness');
+
+let sim;
+
+before(async () => {
+  sim = await openSimulator();
+});
+
+after(async () => {
+  await sim?.close();
+});
+
+beforeEach(async () => {
+  await sim.resetControls();
+  await sim.restart();
+  await sim.waitForLayer('main');
+});
+
+const pressBack = () => sim.click('back-key');
+
+/** The log of the app's link hand-offs: what it asked and what it opened. */
+const launcherLog = async () =>
+  (await sim.log())
+    .filter((entry) => entry.source === 'app' && entry.topic === 'launcher')
+    .map((entry) => entry.text);
+
+/** Opens the partner's site from the home page: the external page comes up. */
+async function openPartner() {
+  await sim.tapOnSite('link-partner');
+  await sim.waitForExternalUrl(`${sim.partnerOrigin}/`);
+}
+
+describe('a link to another site', () => {
+  test('opens the external page over the home screen, whose page stays as it was', async () => {
+    await openPartner();
+    const bar = sim.appFrame().locator('[data-testid="navigation-bar"]');
+    assert.equal(await bar.locator('[data-testid="done-button"]').innerText(), 'Done');
+    assert.equal(await bar.locator('[data-testid="back-button"]').count(), 1);
+    await sim.externalFrame().locator('[data-testid="page-title"]').waitFor();
+    assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/`);
+
+    await sim.tapBar('done-button');
+    await sim.waitForExternalUrl(null);
+    assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/`);
+    assert.equal(await sim.shownLayer(), 'main');
+  });
+
+  test('and two pages deep there: back steps back twice, and the third back closes it', async () => {
+    await openPartner();
+    await sim.tapInExternal('link-couriers');
+    await sim.waitForExternalUrl(`${sim.partnerOrigin}/couriers`);
+    await sim.tapInExternal('link-team');
+    await sim.waitForExternalUrl(`${sim.partnerOrigin}/couriers/team`);
+
+    await sim.tapBar('back-button');
+    await sim.waitForExternalUrl(`${sim.partnerOrigin}/couriers`);
+    await pressBack();
+    await sim.waitForExternalUrl(`${sim.partnerOrigin}/`);
+    await pressBack();
+    await sim.waitForExternalUrl(null);
+
+    // The key never left the app, and the home page is where it was.
+    const answers = (await sim.log())
+      .filter((entry) => entry.source === 'app' && entry.topic === 'back key')
+      .map((entry) => entry.text);
+    assert.deepEqual(answers, ['stay', 'stay']);
+    assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/`);
+  });
+
+  test('back to the site from there closes the external page and loads the link at home', async () => {
+    await openPartner();
+    await sim.tapInExternal('link-couriers');
+    await sim.waitForExternalUrl(`${sim.partnerOrigin}/couriers`);
+    await sim.tapInExternal('link-team');
+    await sim.waitForExternalUrl(`${sim.partnerOrigin}/couriers/team`);
+    await sim.tapInExternal('link-back-cart');
+    await sim.waitForExternalUrl(null);
+    await sim.waitForSiteUrl(`${sim.siteOrigin}/cart`);
+    await sim.waitForLayer('main');
+
+    // The home web view's history has the cart on top of the first page.
+    await pressBack();
+    await sim.waitForSiteUrl(`${sim.siteOrigin}/`);
+  });
+
+  test("opened by the page's script in a new window comes up in the external page, not a window", async () => {
+    const popups = [];
+    sim.page.context().on('page', (page) => popups.push(page));
+    await sim.tapOnSite('open-window');
+    await sim.waitForExternalUrl(`${sim.partnerOrigin}/couriers`);
+    assert.deepEqual(popups, []);
+    await sim.tapBar('done-button');
+    await sim.waitForExternalUrl(null);
+  });
+
+  test('over http instead of https is another site too', async () => {
+    // The site in the preview is http://localhost: the partner is the other origin.
+    await sim.siteFrame().evaluate((partner) => {
+      const link = document.createElement('a');
+      link.href = `${partner}/couriers`;
+      link.dataset.testid = 'made-link';
+      link.textContent = 'made';
+      document.body.append(link);
+    }, sim.partnerOrigin);
+    await sim.tapOnSite('made-link');
+    await sim.waitForExternalUrl(`${sim.partnerOrigin}/couriers`);
+  });
+});
+
+describe('a frame of another site inside a page of the site', () => {
+  test('loads in place, without the external page', async () => {
+    await sim.tapOnSite('nav-menu');
+    await sim.waitForSiteUrl(`${sim.siteOrigin}/menu`);
+    await sim.waitUntil(
+      () =>
+        sim
+          .siteFrame()
+          .childFrames()
+          .some((frame) => frame.url() === `${sim.partnerOrigin}/couriers`),
+      "the partner's frame",
+    );
+    assert.equal(await sim.externalPageOpen(), false);
+  });
+});
+
+describe('links to other apps', () => {
+  const click = (testId) =>
+    // A script's click: once a browser has handed a link on, it may hold back input.
+    sim
+      .siteFrame()
+      .evaluate((id) => document.querySelector(`[data-testid="${id}"]`).click(), testId);
+
+  test('go to the app the phone has for them, and the page stays', async () => {
+    await click('link-tel');
+    await click('link-mailto');
+    await sim.waitUntil(async () => (await launcherLog()).length >= 4, 'two hand-offs');
+    assert.deepEqual(await launcherLog(), [
+      'can open tel:+15550100: yes',
+      'handed to another app: tel:+15550100',
+      'can open mailto:orders@casaverde.example: yes',
+      'handed to another app: mailto:orders@casaverde.example',
+    ]);
+    assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/`);
+    assert.equal(await sim.shownLayer(), 'main');
+    assert.equal(await sim.externalPageOpen(), false);
+  });
+
+  test('open nothing when the phone has no app for them: a tg: link is asked about twice', async () => {
+    await sim.click('app-tel'); // the phone loses its dialler
+    await click('link-tel');
+    await click('link-tg');
+    const tg = 'tg://resolve?domain=casaverde_demo';
+    await sim.waitUntil(async () => (await launcherLog()).length >= 3, 'three questions');
+    assert.deepEqual(await launcherLog(), [
+      'can open tel:+15550100: no',
+      `can open ${tg}: no`,
+      `can open ${tg}: no`,
+    ]);
+    assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/`);
+  });
+
+  test('go to a messenger once the phone has one', async () => {
+    await sim.click('app-tg');
+    await click('link-tg');
+    const tg = 'tg://resolve?domain=casaverde_demo';
+    await sim.waitForLog((entry) => entry.topic === 'another app' && entry.text === `opened ${tg}`);
+    assert.deepEqual(await launcherLog(), [`can open ${tg}: yes`, `handed to another app: ${tg}`]);
+  });
+
+  test('in the external page go to the apps as well, and the page stays', async () => {
+    await openPartner();
+    await sim
+      .externalFrame()
+      .evaluate(() => document.querySelector('[data-testid="link-partner-tel"]').click());
+    await sim.waitForLog(
+      (entry) =>
+        entry.topic === 'launcher' && entry.text === 'handed to another app: tel:+15550199',
+    );
+    assert.equal(sim.externalFrame().url(), `${sim.partnerOrigin}/`);
+  });
+});
