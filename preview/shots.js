@@ -44,6 +44,18 @@ const SHOTS = [
   },
   { name: 'dark-site', layer: 'main', controls: [['select', 'site-theme', 'dark']] },
   {
+    name: 'external-page',
+    layer: 'main',
+    controls: [],
+    // The partner's site, opened from the home page, over the home screen.
+    async then(sim) {
+      await sim.tapOnSite('link-partner');
+      await sim.waitForExternalUrl(`${sim.partnerOrigin}/`);
+      await sim.externalFrame().locator('[data-testid="page-title"]').waitFor();
+      await sim.page.mouse.move(0, 0);
+    },
+  },
+  {
     name: 'dark-load-error-ru',
     layer: 'loadError',
     controls: [
@@ -83,6 +95,7 @@ async function main() {
       await sim.click('clear-cookies');
       await sim.restart({ clearStorage: true });
       await sim.waitForLayer(shot.layer);
+      await shot.then?.(sim);
       await sim.appFrame().evaluate(() => document.fonts.ready);
       // Past the fade of a pressed button and the first turn of the spinner.
       await sim.page.waitForTimeout(600);

@@ -134,6 +134,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: {
     height: BAR_HEIGHT,
+    paddingHorizontal: 8,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
