@@ -183,13 +183,14 @@ async function openSimulator() {
         });
     },
 
-    /** The log entries since the last restart: { source, topic, text }. */
+    /** The log entries since the last restart, in time order: { source, topic, text, at }. */
     async log() {
       return byTestId('log').evaluate((list) =>
         [...list.children].map((item) => ({
           source: item.dataset.source,
           topic: item.dataset.topic,
           text: item.querySelector('.text').textContent.trim(),
+          at: Number(item.dataset.at),
         })),
       );
     },

@@ -31,22 +31,23 @@ describe('a return from the background', () => {
       await sim.waitForLayer('main');
       await sim.tapOnSite('nav-menu');
       await sim.waitForSiteUrl(`${sim.siteOrigin}/menu`);
-      const before = (await sim.log()).length;
+      // By time, not by place: a late entry of the site goes in among earlier ones.
+      const since = await sim.page.evaluate(() => Date.now());
+      const sinceThen = async () => (await sim.log()).filter((entry) => entry.at >= since);
 
       await sim.fill('background-seconds', seconds);
       await sim.click('background');
       // The app reports the return after its observers have run, so a reload
       // it starts is in the log by then.
       await sim.waitForLog(
-        (entry, index) =>
-          index >= before && entry.topic === 'lifecycle' && entry.text === 'resumed',
+        (entry) => entry.at >= since && entry.topic === 'lifecycle' && entry.text === 'resumed',
       );
-      const since = (await sim.log()).slice(before);
-      const loads = since.filter(
+      const entries = await sinceThen();
+      const loads = entries.filter(
         (entry) => entry.source === 'app' && entry.text.startsWith('load start'),
       );
       assert.deepEqual(
-        since
+        entries
           .filter((entry) => entry.source === 'app' && entry.topic === 'lifecycle')
           .map((entry) => entry.text),
         ['paused', 'resumed'],
