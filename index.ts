@@ -1,7 +1,19 @@
-import { expoUi } from './src/platform/expoUi';
+import { platform } from './src/platform/registry';
+import { expoUi, whenInterfaceShown } from './src/platform/expoUi';
 import { installPlatformServices } from './src/platform/install';
+import { _firebaseMessagingBackgroundHandler } from './src/push/local_notifications';
 import { main } from './src/shell/main';
 import { reportUnhandledError } from './src/shell/unhandled';
 
 installPlatformServices();
-main(expoUi).catch(reportUnhandledError);
+// Here, before any component: for a message to a killed app the push service
+// runs this bundle in a context of its own, without an interface, and calls
+// the handler there.
+try {
+  platform('push').setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+} catch (error) {
+  reportUnhandledError(error);
+}
+whenInterfaceShown(() => {
+  main(expoUi).catch(reportUnhandledError);
+});

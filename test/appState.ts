@@ -4,6 +4,8 @@ import { setBuildSettings } from '../src/shell/build_settings';
 import { setSiteSettings } from '../src/settings/site_settings';
 import { setUnhandledErrorSink } from '../src/shell/unhandled';
 import { resetPausedAt } from '../src/screens/home_page_state';
+import { resetLocalNotifications } from '../src/push/local_notifications';
+import { resetNotificationPermission } from '../src/push/notification_permission';
 import { installFakePlatform, type FakePlatform } from './fakePlatform';
 import { testSettings } from './testSettings';
 
@@ -34,6 +36,8 @@ export function startFresh(stored: Record<string, string> = {}): FakePlatform {
   resetDeviceUuidCache();
   resetWebViewState();
   resetPausedAt();
+  resetLocalNotifications();
+  resetNotificationPermission();
   unhandled = [];
   setUnhandledErrorSink((error) => unhandled.push(error));
   return current;

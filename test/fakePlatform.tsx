@@ -9,6 +9,21 @@ import type { DeviceInfo, DevicePlatform } from '../src/platform/device';
 import { createFetchHttp } from '../src/platform/fetchHttp';
 import type { HttpClient } from '../src/platform/http';
 import type { AppLifecycle, AppLifecycleState } from '../src/platform/lifecycle';
+import type {
+  AndroidNotificationDetails,
+  LocalNotifications,
+  LocalNotificationsPlatform,
+  NotificationChannel,
+  NotificationResponse,
+} from '../src/platform/localNotifications';
+import type {
+  AuthorizationStatus,
+  FirebaseOptions,
+  NotificationPermissionOptions,
+  PresentationOptions,
+  PushMessage,
+  PushService,
+} from '../src/platform/push';
 import type { Permissions, PermissionStatus } from '../src/platform/permissions';
 import type { Preferences, PreferencesPlatform } from '../src/platform/preferences';
 import type { SecureRandom } from '../src/platform/random';
@@ -365,6 +380,162 @@ export class FakeSecureStore implements SecureStore {
   }
 }
 
+/** The push service: tests deliver messages and tokens, and read what the app asked. */
+export class FakePush implements PushService {
+  readonly calls: string[] = [];
+  initializedWith: FirebaseOptions[] = [];
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  permissionOptions: NotificationPermissionOptions | null = null;
+  presentationOptions: PresentationOptions | null = null;
+  authorization: AuthorizationStatus = 'authorized';
+  token: string | null = 'fcm-token-1';
+  /** Given at the first ask of a launch only, as the service does. */
+  launchMessage: PushMessage | null = null;
+  failures: Partial<
+    Record<'initializeApp' | 'requestPermission' | 'getToken' | 'presentation', Error>
+  > = {};
+  private readonly messageListeners = new Set<(message: PushMessage) => void>();
+  private readonly openedListeners = new Set<(message: PushMessage) => void>();
+  private readonly tokenListeners = new Set<(token: string) => void>();
+
+  async initializeApp(options: FirebaseOptions): Promise<void> {
+    this.calls.push('initializeApp');
+    if (this.failures.initializeApp) throw this.failures.initializeApp;
+    this.initializedWith.push(options);
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.calls.push('setBackgroundMessageHandler');
+    this.backgroundHandler = handler;
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    this.calls.push('onMessage');
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
+  }
+
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void {
+    this.calls.push('onNotificationOpenedApp');
+    this.openedListeners.add(listener);
+    return () => this.openedListeners.delete(listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    this.calls.push('getInitialMessage');
+    const message = this.launchMessage;
+    this.launchMessage = null;
+    return message;
+  }
+
+  async requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus> {
+    this.calls.push('requestPermission');
+    this.permissionOptions = options;
+    if (this.failures.requestPermission) throw this.failures.requestPermission;
+    return this.authorization;
+  }
+
+  async getToken(): Promise<string | null> {
+    this.calls.push('getToken');
+    if (this.failures.getToken) throw this.failures.getToken;
+    return this.token;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.calls.push('onTokenRefresh');
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  async setForegroundNotificationPresentationOptions(options: PresentationOptions): Promise<void> {
+    this.calls.push('setForegroundNotificationPresentationOptions');
+    if (this.failures.presentation) throw this.failures.presentation;
+    this.presentationOptions = options;
+  }
+
+  /** A message arrives while the app is in the foreground. */
+  receive(message: PushMessage): void {
+    for (const listener of this.messageListeners) listener(message);
+  }
+
+  /** The user taps the service's own notification of a message. */
+  open(message: PushMessage): void {
+    for (const listener of this.openedListeners) listener(message);
+  }
+
+  refreshToken(token: string): void {
+    for (const listener of this.tokenListeners) listener(token);
+  }
+
+  get subscriberCounts(): { messages: number; opened: number; tokens: number } {
+    return {
+      messages: this.messageListeners.size,
+      opened: this.openedListeners.size,
+      tokens: this.tokenListeners.size,
+    };
+  }
+}
+
+export interface ShownNotification {
+  id: number;
+  title: string | null;
+  body: string | null;
+  details: AndroidNotificationDetails;
+  payload: string;
+}
+
+/** The notification system: channels made, notifications shown, and taps played by tests. */
+export class FakeLocalNotifications implements LocalNotifications, LocalNotificationsPlatform {
+  readonly channels: NotificationChannel[] = [];
+  readonly shown: ShownNotification[] = [];
+  initializations: { defaultIcon: string }[] = [];
+  onTap: ((response: NotificationResponse) => void) | null = null;
+  withAndroid = true;
+  failures: Partial<Record<'channel' | 'initialize' | 'show', Error>> = {};
+
+  getInstance(): LocalNotifications {
+    return this;
+  }
+
+  get android() {
+    return this.withAndroid
+      ? {
+          createNotificationChannel: async (channel: NotificationChannel) => {
+            if (this.failures.channel) throw this.failures.channel;
+            this.channels.push({ ...channel });
+          },
+        }
+      : null;
+  }
+
+  async initialize(
+    settings: { defaultIcon: string },
+    onTap: (response: NotificationResponse) => void,
+  ): Promise<boolean> {
+    if (this.failures.initialize) throw this.failures.initialize;
+    this.initializations.push(settings);
+    this.onTap = onTap;
+    return true;
+  }
+
+  async show(
+    id: number,
+    title: string | null,
+    body: string | null,
+    details: AndroidNotificationDetails,
+    payload: string,
+  ): Promise<void> {
+    if (this.failures.show) throw this.failures.show;
+    this.shown.push({ id, title, body, details, payload });
+  }
+
+  /** The user taps a shown notification. */
+  tap(notification: ShownNotification | { payload: string | null }): void {
+    if (this.onTap === null) throw new Error('The notifications were never initialised');
+    this.onTap({ id: null, actionId: null, input: null, payload: notification.payload });
+  }
+}
+
 /** Follows Jest's clock, so fake timers move it. */
 export class FakeClock implements Clock {
   now(): number {
@@ -385,6 +556,8 @@ export interface FakePlatform {
   /** Not a fake: real HTTP, for tests against a local server. */
   http: HttpClient;
   urlLauncher: FakeUrlLauncher;
+  push: FakePush;
+  localNotifications: FakeLocalNotifications;
   cookies: FakeCookieStore;
   secureStore: FakeSecureStore;
 }
@@ -404,6 +577,8 @@ export function installFakePlatform(stored: Record<string, string> = {}): FakePl
     clock: new FakeClock(),
     http: loopbackOnly(createFetchHttp(nodeFetch())),
     urlLauncher: new FakeUrlLauncher(),
+    push: new FakePush(),
+    localNotifications: new FakeLocalNotifications(),
     cookies: new FakeCookieStore(),
     secureStore: new FakeSecureStore(),
   };

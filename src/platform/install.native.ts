@@ -2,8 +2,10 @@ import { createAndroidBackKey } from './android/backKey';
 import { createAndroidCookies } from './android/cookies';
 import { createAndroidDevice } from './android/device';
 import { createAndroidLifecycle } from './android/lifecycle';
+import { createAndroidLocalNotifications } from './android/localNotifications';
 import { createAndroidPermissions } from './android/permissions';
 import { createAndroidPreferences } from './android/preferences';
+import { createAndroidPush } from './android/push';
 import { createAndroidRandom } from './android/random';
 import { createAndroidSecureStore } from './android/secureStore';
 import { createAndroidSystemBars } from './android/systemBars';
@@ -13,12 +15,14 @@ import { createFetchHttp } from './fetchHttp';
 import { registerServices } from './registry';
 
 /**
- * Installs the Android bindings: the web view first, then the preferences
- * store, the URL launcher, the cookie store and the secure store.
+ * Installs the Android bindings: the web view first, then the local
+ * notifications, the preferences store, the URL launcher, the cookie store
+ * and the secure store.
  */
 export function installPlatformServices(): void {
   registerServices([
     ['webView', createAndroidWebView],
+    ['localNotifications', createAndroidLocalNotifications],
     ['preferences', createAndroidPreferences],
     ['urlLauncher', createAndroidUrlLauncher],
     ['cookies', createAndroidCookies],
@@ -31,5 +35,6 @@ export function installPlatformServices(): void {
     ['permissions', createAndroidPermissions],
     ['clock', () => ({ now: () => Date.now() })],
     ['http', () => createFetchHttp()],
+    ['push', createAndroidPush],
   ]);
 }

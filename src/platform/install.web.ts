@@ -6,8 +6,10 @@ import { createWebCookies } from './web/cookies';
 import { createWebDevice } from './web/device';
 import { loadAppFonts } from './web/fonts';
 import { createWebLifecycle } from './web/lifecycle';
+import { createWebLocalNotifications } from './web/localNotifications';
 import { createWebPermissions } from './web/permissions';
 import { createWebPreferences } from './web/preferences';
+import { createWebPush } from './web/push';
 import { createWebRandom } from './web/random';
 import { createWebSecureStore } from './web/secureStore';
 import { reportShownLayer } from './web/shownLayer';
@@ -26,6 +28,7 @@ function loadTimeoutMs(): number {
 export function installPlatformServices(): void {
   registerServices([
     ['webView', () => createWebWebView({ loadTimeoutMs: loadTimeoutMs() })],
+    ['localNotifications', createWebLocalNotifications],
     ['preferences', () => createWebPreferences()],
     ['urlLauncher', createWebUrlLauncher],
     ['cookies', createWebCookies],
@@ -38,6 +41,7 @@ export function installPlatformServices(): void {
     ['permissions', createWebPermissions],
     ['clock', createWebClock],
     ['http', () => createFetchHttp()],
+    ['push', createWebPush],
   ]);
   loadAppFonts();
   reportShownLayer();

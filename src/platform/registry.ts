@@ -4,8 +4,10 @@ import type { CookieStore } from './cookies';
 import type { DevicePlatform } from './device';
 import type { HttpClient } from './http';
 import type { AppLifecycle } from './lifecycle';
+import type { LocalNotificationsPlatform } from './localNotifications';
 import type { Permissions } from './permissions';
 import type { PreferencesPlatform } from './preferences';
+import type { PushService } from './push';
 import type { SecureRandom } from './random';
 import type { SecureStore } from './secureStore';
 import type { SystemBars } from './systemBars';
@@ -18,6 +20,7 @@ import type { WebViewPlatform } from './webView';
 
 export interface PlatformServices {
   webView: WebViewPlatform;
+  localNotifications: LocalNotificationsPlatform;
   preferences: PreferencesPlatform;
   device: DevicePlatform;
   random: SecureRandom;
@@ -30,6 +33,7 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   cookies: CookieStore;
   secureStore: SecureStore;
+  push: PushService;
 }
 
 export type ServiceName = keyof PlatformServices;
@@ -37,6 +41,8 @@ export type ServiceName = keyof PlatformServices;
 /** How each kind is named in the start-up log. */
 export const serviceTitles: Record<ServiceName, string> = {
   webView: 'embedded web view',
+  localNotifications: 'local notifications',
+  push: 'push service',
   preferences: 'preferences store',
   device: 'device information',
   random: 'secure random source',

@@ -305,3 +305,17 @@ describe("the home web view's guest session cookie", () => {
     expect(shownLayer()).toEqual([StackStatus.main]);
   });
 });
+
+describe('the message that launched the app', () => {
+  test('is opened at the first arrival, and only then', async () => {
+    const webView = await renderApp();
+    fakes().push.launchMessage = { data: { path: '/menu?dish=risotto' }, notification: null };
+    await act(async () => webView.last.commit(SITE));
+    expect(webView.last.controller.loads).toEqual([`${SITE}/menu?dish=risotto`]);
+    // The pushed page is the page meant now: its arrival opens nothing more.
+    await act(async () => webView.last.commit(`${SITE}/menu?dish=risotto`));
+    await act(async () => webView.last.commit(`${SITE}/menu?dish=risotto`));
+    expect(webView.last.controller.loads).toEqual([`${SITE}/menu?dish=risotto`]);
+    expect(shownLayer()).toEqual([StackStatus.main]);
+  });
+});

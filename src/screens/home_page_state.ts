@@ -15,6 +15,7 @@ import {
 } from '../platform/webView';
 import { getTheme } from '../shell/theme';
 import { reportUnhandledError, unawaited } from '../shell/unhandled';
+import { openInWebView } from '../push/deep_links';
 import { restoreGuestSessionCookie, saveGuestSessionCookie } from './cookie_helpers';
 import { isUrlsEquals } from './helpers';
 import { decideHomeNavigation, type HomePolicyHost } from './link_routing';
@@ -182,6 +183,15 @@ export class _HomePageState implements HomePolicyHost {
       this.stackStatus = StackStatus.main;
       this.loadErrorCount = 0;
     });
+    // The message whose notification launched the app; the service gives it
+    // at the first ask of a launch only.
+    unawaited(
+      platform('push')
+        .getInitialMessage()
+        .then((message) => {
+          if (message !== null) this.setState(() => unawaited(openInWebView(message.data)));
+        }),
+    );
   }
 
   shouldOverrideUrlLoading(action: NavigationAction): NavigationDecision {

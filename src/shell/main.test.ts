@@ -1,4 +1,5 @@
 import { fakes, takeUnhandledErrors } from '../../test/appState';
+import type { FakeLocalNotifications, FakePush } from '../../test/fakePlatform';
 import type { UiBinding } from '../platform/ui';
 import { MyApp } from './app';
 import { LOCATION_ANSWER_LIMIT_MS, main } from './main';
@@ -11,32 +12,97 @@ function recordingUi(log: string[]): UiBinding {
 }
 
 describe('start-up', () => {
-  test('runs its steps in order, waiting for each, and shows the root last', async () => {
+  test('runs its steps in order, waiting for those it must, and shows the root last', async () => {
     const log: string[] = [];
-    const { webView, permissions } = fakes();
-    let answerLocation!: () => void;
-    jest.spyOn(webView, 'setWebContentsDebuggingEnabled').mockImplementation(async (enabled) => {
-      log.push(`web-contents debugging ${enabled ? 'on' : 'off'}`);
+    const { webView, permissions, push, localNotifications } = fakes();
+    const waiting = new Map<string, () => void>();
+    /** The step is logged when it starts, and ends only when the test lets it. */
+    function gate<T extends object>(target: T, method: keyof T & string, label: string) {
+      jest.spyOn(target, method as never).mockImplementation((() => {
+        log.push(label);
+        return new Promise<void>((resolve) => waiting.set(label, resolve));
+      }) as never);
+    }
+    const settle = async () => {
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    };
+    async function release(label: string) {
+      const resolve = waiting.get(label);
+      if (resolve === undefined) throw new Error(`${label} is not waiting`);
+      resolve();
+      await settle();
+    }
+    gate(push, 'initializeApp', 'initialise Firebase');
+    jest.spyOn(localNotifications, 'android', 'get').mockReturnValue({
+      createNotificationChannel: () => {
+        log.push('create the channel');
+        return new Promise<void>((resolve) => waiting.set('create the channel', resolve));
+      },
     });
+    gate(push, 'setForegroundNotificationPresentationOptions', 'presentation options');
+    jest.spyOn(push, 'requestPermission').mockImplementation(() => {
+      log.push('ask for notifications');
+      return new Promise((resolve) =>
+        waiting.set('ask for notifications', () => resolve('denied')),
+      );
+    });
+    for (const [method, label] of [
+      ['setBackgroundMessageHandler', 'background handler'],
+      ['onMessage', 'foreground messages'],
+      ['onNotificationOpenedApp', 'opened-app messages'],
+    ] as const) {
+      jest.spyOn(push, method).mockImplementation(() => {
+        log.push(label);
+        return () => {};
+      });
+    }
+    gate(webView, 'setWebContentsDebuggingEnabled', 'web-contents debugging off');
     jest.spyOn(permissions, 'requestLocationPermission').mockImplementation(() => {
       log.push('ask for location');
-      return new Promise((resolve) => (answerLocation = () => resolve('denied')));
+      return new Promise((resolve) => waiting.set('ask for location', () => resolve('denied')));
     });
 
     const started = main(recordingUi(log));
-    await Promise.resolve();
-    await Promise.resolve();
-    // Nothing is drawn while the prompt waits for the user.
-    expect(log).toEqual(['initialise UI', 'web-contents debugging off', 'ask for location']);
-
-    answerLocation();
-    await started;
-    expect(log).toEqual([
-      'initialise UI',
+    await settle();
+    expect(log).toEqual(['initialise UI', 'initialise Firebase']);
+    await release('initialise Firebase');
+    expect(log.slice(2)).toEqual(['background handler', 'create the channel']);
+    await release('create the channel');
+    expect(log.slice(4)).toEqual(['presentation options']);
+    await release('presentation options');
+    expect(log.slice(5)).toEqual(['ask for notifications']);
+    // Nothing is drawn while the prompts wait for the user.
+    await release('ask for notifications');
+    expect(log.slice(6)).toEqual([
+      'foreground messages',
+      'opened-app messages',
       'web-contents debugging off',
-      'ask for location',
-      'run MyApp',
     ]);
+    await release('web-contents debugging off');
+    expect(log.slice(9)).toEqual(['ask for location']);
+    await release('ask for location');
+    await started;
+    expect(log.slice(10)).toEqual(['run MyApp']);
+  });
+
+  test.each<[string, (push: FakePush, notifications: FakeLocalNotifications) => void]>([
+    ['the Firebase client', (push) => (push.failures.initializeApp = new Error('no app'))],
+    [
+      'the notification channel',
+      (_, notifications) => (notifications.failures.channel = new Error('no channel')),
+    ],
+    [
+      'the notification permission',
+      (push) => (push.failures.requestPermission = new Error('no activity')),
+    ],
+  ])('goes on when %s fails, and logs the failure', async (_, breakIt) => {
+    const log: string[] = [];
+    const { push, localNotifications } = fakes();
+    breakIt(push, localNotifications);
+    await main(recordingUi(log));
+    expect(log).toEqual(['initialise UI', 'run MyApp']);
+    expect(takeUnhandledErrors()).toHaveLength(1);
+    expect(push.subscriberCounts).toMatchObject({ messages: 1, opened: 1 });
   });
 
   test('goes on when the location request fails, and logs the failure', async () => {

@@ -1,7 +1,15 @@
 import { platform } from '../platform/registry';
 import type { UiBinding } from '../platform/ui';
+import { messageOpenedApp } from '../push/deep_links';
+import {
+  _firebaseMessagingBackgroundHandler,
+  setupLocalNotifications,
+  showLocalNotification,
+} from '../push/local_notifications';
+import { requestNotificationPermission } from '../push/notification_permission';
 import { MyApp } from './app';
-import { reportUnhandledError } from './unhandled';
+import { getBuildSettings } from './build_settings';
+import { guarded, reportUnhandledError } from './unhandled';
 
 /**
  * How long start-up waits for the location answer. A request can be lost
@@ -18,9 +26,26 @@ export const LOCATION_ANSWER_LIMIT_MS = 30_000;
  */
 export async function main(ui: UiBinding): Promise<void> {
   ui.initialise();
+  const push = platform('push');
+  // Push is no reason to keep the app blank: a step that fails is logged,
+  // and start-up goes on.
+  await goOnAfterFailure(() => push.initializeApp(getBuildSettings().firebaseOptions));
+  push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  await goOnAfterFailure(setupLocalNotifications);
+  await goOnAfterFailure(requestNotificationPermission);
+  push.onMessage(guarded(showLocalNotification));
+  push.onNotificationOpenedApp(guarded(messageOpenedApp));
   await platform('webView').setWebContentsDebuggingEnabled(false);
   await askForLocation();
   ui.runApp(MyApp);
+}
+
+async function goOnAfterFailure(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    reportUnhandledError(error);
+  }
 }
 
 /** Whatever the answer, start-up goes on: the site asks again when it needs a location. */

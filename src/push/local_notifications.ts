@@ -1,0 +1,142 @@
+import type {
+  AndroidNotificationDetails,
+  LocalNotifications,
+  NotificationChannel,
+} from '../platform/localNotifications';
+import type { PushMessage } from '../platform/push';
+import { platform } from '../platform/registry';
+import { getBuildSettings } from '../shell/build_settings';
+import { unawaited } from '../shell/unhandled';
+import { onDidReceiveNotificationResponse } from './deep_links';
+
+// Foreground messages become local notifications on one channel of their own.
+// These values are per execution context: the push service's background
+// context has its own, and sets itself up there once.
+
+let isLocalNotificationsSetUp = false;
+let channel: NotificationChannel | undefined;
+let localNotifications: LocalNotifications | undefined;
+
+export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
+
+/** Android's importance levels, priorities and audio usages used here. */
+const IMPORTANCE_DEFAULT = 3;
+const IMPORTANCE_HIGH = 4;
+const PRIORITY_DEFAULT = 0;
+const USAGE_NOTIFICATION = 5;
+const CREATE_IF_NOT_EXISTS = 0;
+
+export const HIGH_IMPORTANCE_CHANNEL: Readonly<NotificationChannel> = Object.freeze({
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  groupId: null,
+  importance: IMPORTANCE_HIGH,
+  playSound: true,
+  sound: null,
+  enableVibration: true,
+  vibrationPattern: null,
+  enableLights: false,
+  ledColor: null,
+  showBadge: true,
+  audioAttributesUsage: USAGE_NOTIFICATION,
+  action: CREATE_IF_NOT_EXISTS,
+});
+
+/**
+ * Once per context. A failure leaves it not set up, so that the next call
+ * does it all again; every step can be repeated without harm.
+ */
+export async function setupLocalNotifications(): Promise<void> {
+  if (isLocalNotificationsSetUp) return;
+  channel = { ...HIGH_IMPORTANCE_CHANNEL };
+  localNotifications = platform('localNotifications').getInstance();
+  if (localNotifications.android !== null) {
+    await localNotifications.android.createNotificationChannel(channel);
+  }
+  unawaited(
+    localNotifications.initialize(
+      { defaultIcon: DEFAULT_NOTIFICATION_ICON },
+      onDidReceiveNotificationResponse,
+    ),
+  );
+  await platform('push').setForegroundNotificationPresentationOptions({
+    alert: true,
+    badge: true,
+    sound: true,
+  });
+  isLocalNotificationsSetUp = true;
+}
+
+/** Shows a foreground message that has an Android notification part; data-only ones are never shown. */
+export function showLocalNotification(message: PushMessage): void {
+  const { notification } = message;
+  if (notification === null || notification.android === null) return;
+  if (channel === undefined || localNotifications === undefined) {
+    throw new Error('showLocalNotification before setupLocalNotifications');
+  }
+  unawaited(
+    localNotifications.show(
+      drawNotificationId(),
+      notification.title,
+      notification.body,
+      notificationDetails(channel),
+      notificationPayload(message.data),
+    ),
+  );
+}
+
+/** Prepares the services in a background context; the message is not looked at. */
+export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
+  await platform('push').initializeApp(getBuildSettings().firebaseOptions);
+  await setupLocalNotifications();
+}
+
+/** The message's data as compact JSON, its members in the map's order. */
+export function notificationPayload(data: Readonly<Record<string, string>>): string {
+  return JSON.stringify(data);
+}
+
+const ID_BITS = 0x3fffffff;
+
+/**
+ * A fresh id for every message, from 1 to 2^30 − 1: never 0, always a
+ * signed 32-bit id, and two messages share one only by chance.
+ */
+export function drawNotificationId(): number {
+  for (;;) {
+    const bytes = platform('random').getRandomBytes(4);
+    const id =
+      (((bytes[0]! << 24) | (bytes[1]! << 16) | (bytes[2]! << 8) | bytes[3]!) >>> 0) & ID_BITS;
+    if (id !== 0) return id;
+  }
+}
+
+export function notificationDetails(from: NotificationChannel): AndroidNotificationDetails {
+  return {
+    channelId: from.id,
+    channelName: from.name,
+    channelDescription: from.description,
+    channelShowBadge: true,
+    channelAction: CREATE_IF_NOT_EXISTS,
+    importance: IMPORTANCE_DEFAULT,
+    priority: PRIORITY_DEFAULT,
+    playSound: true,
+    enableVibration: true,
+    enableLights: false,
+    autoCancel: true,
+    ongoing: false,
+    silent: false,
+    onlyAlertOnce: false,
+    showWhen: true,
+    fullScreenIntent: false,
+    audioAttributesUsage: USAGE_NOTIFICATION,
+  };
+}
+
+/** Forgets the set-up, as a new execution context would. */
+export function resetLocalNotifications(): void {
+  isLocalNotificationsSetUp = false;
+  channel = undefined;
+  localNotifications = undefined;
+}
