@@ -7,6 +7,7 @@ import {
   useState,
   type Ref,
 } from 'react';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 /**
  * The native side of react-native-webview under Jest, so that tests run the
@@ -33,6 +34,8 @@ import {
  *   `{ nativeEvent }`, inside act;
  * - `view.commands` lists the commands the library sent to that view, oldest
  *   first, as `{ name: 'answerPermissionRequest', args: [1, [...]] }`;
+ * - `offerNavigation(view, { url, lockIdentifier, ... })` is the native side
+ *   asking whether a navigation may go on;
  * - `nativeModuleMock.default.shouldStartLoadWithLockIdentifier` is a jest.fn
  *   that receives the synchronous answers to onShouldStartLoadWithRequest.
  */
@@ -80,6 +83,36 @@ export function fireNativeEvent(view: NativeWebView, prop: string, nativeEvent: 
   };
   act(() => {
     handler(event);
+  });
+}
+
+/**
+ * Offers a navigation as RNCWebViewClient.shouldOverrideUrlLoading does. With
+ * a lock identifier (its usual way, while the engine waits) the event goes to
+ * the callable module the library registers, RNCWebViewMessagingModule,
+ * addressed by the view's messagingModuleName
+ * (RNCWebView.dispatchDirectShouldStartLoadWithRequest), and the answer comes
+ * back through the native module's shouldStartLoadWithLockIdentifier. Without
+ * one (its fallback when it has no JS context to wait on, as while debugging)
+ * it is the view's onShouldStartLoadWithRequest event, the navigation is
+ * already cancelled, and the library sends loadUrl itself when it may go on.
+ */
+export function offerNavigation(
+  view: NativeWebView,
+  nativeEvent: { url: string; lockIdentifier?: number; [field: string]: unknown },
+): void {
+  if (nativeEvent.lockIdentifier === undefined) {
+    fireNativeEvent(view, 'onShouldStartLoadWithRequest', nativeEvent);
+    return;
+  }
+  const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+    onShouldStartLoadWithRequest?: (event: object) => void;
+  } | null;
+  const offer = messaging?.onShouldStartLoadWithRequest;
+  if (offer === undefined) throw new Error('The library registered no RNCWebViewMessagingModule');
+  const { messagingModuleName } = view.props;
+  act(() => {
+    offer({ nativeEvent, messagingModuleName });
   });
 }
 

@@ -1,66 +1,41 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StrictMode, type ReactElement } from 'react';
-import { Appearance, View } from 'react-native';
+import { StrictMode } from 'react';
+import { Appearance, Linking } from 'react-native';
 
+import { takeUnhandledErrors } from '../../../test/appState';
+import {
+  fireNativeEvent,
+  lastNativeView,
+  nativeModuleMock,
+  offerNavigation,
+} from '../../../test/webViewNative';
 import {
   DARK_STRATEGY_WEB_THEME_DARKENING_ONLY,
   ForceDark,
   WEB_RESOURCE_ERROR_TIMEOUT,
+  type NavigationDecision,
+  type PermissionDecision,
   type WebViewController,
   type WebViewProps,
   type WebViewSettings,
 } from '../webView';
-import { takeUnhandledErrors } from '../../../test/appState';
 import { createAndroidWebView } from './webView';
 
-// The library as a component that keeps what it was given and exposes a ref
-// like the patched one.
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const instances: unknown[] = [];
-  const WebView = React.forwardRef(function WebView(props: object, ref) {
-    const instance = React.useRef<{ props: object; handle: object } | null>(null);
-    if (instance.current === null) {
-      instance.current = {
-        props,
-        handle: { loadUrl: jest.fn(), goBack: jest.fn(), stopLoading: jest.fn() },
-      };
-      instances.push(instance.current);
-    }
-    instance.current.props = props;
-    React.useImperativeHandle(ref, () => instance.current!.handle, []);
-    return React.createElement(View, { testID: 'library-web-view' });
-  });
-  return { __esModule: true, default: WebView, instances };
-});
-
-interface LibraryWebView {
-  props: Record<string, unknown>;
-  handle: { loadUrl: jest.Mock; goBack: jest.Mock; stopLoading: jest.Mock };
-}
-
-const library = jest.requireMock<{ instances: LibraryWebView[] }>('react-native-webview');
-
-/** The last web view the library was asked to draw. */
-function lib(): LibraryWebView {
-  const instance = library.instances.at(-1);
-  if (instance === undefined) throw new Error('The library drew no web view');
-  return instance;
-}
-
-/** Plays the engine's part: calls one of the library's callback props. */
-function fire(name: string, ...args: unknown[]): unknown {
-  const callback = lib().props[name];
-  if (typeof callback !== 'function') throw new Error(`No ${name} prop`);
-  let result: unknown;
-  act(() => {
-    result = (callback as (...a: unknown[]) => unknown)(...args);
-  });
-  return result;
-}
+// The binding over the library's own JavaScript (src/WebView.android.tsx and
+// src/WebViewShared.tsx, as patched), with only its native part in place of
+// Android: events come as RNCWebViewClient sends them, and what the library
+// sends back is read from the native view's commands and the native module.
+jest.mock(
+  'react-native-webview/src/RNCWebViewNativeComponent',
+  () => jest.requireActual('../../../test/webViewNative').nativeComponentMock,
+);
+jest.mock(
+  'react-native-webview/src/NativeRNCWebViewModule',
+  () => jest.requireActual('../../../test/webViewNative').nativeModuleMock,
+);
 
 const siteUrl = 'https://order.example.com/';
+const telUrl = 'tel:+15550100';
 
 const settings: WebViewSettings = {
   useShouldOverrideUrlLoading: true,
@@ -77,16 +52,70 @@ const settings: WebViewSettings = {
 const platform = createAndroidWebView();
 
 function show(props: Partial<WebViewProps> = {}) {
+  const created = jest.fn((controller: WebViewController) => props.onWebViewCreated?.(controller));
   const element = (next: Partial<WebViewProps> = {}) => (
-    <platform.WebView settings={settings} initialUrl={siteUrl} {...props} {...next} />
+    <platform.WebView
+      settings={settings}
+      initialUrl={siteUrl}
+      {...props}
+      {...next}
+      onWebViewCreated={created}
+    />
   );
   const result = render(element());
-  return { ...result, rerender: (next: Partial<WebViewProps>) => result.rerender(element(next)) };
+  const controller = created.mock.calls[0]?.[0];
+  if (controller === undefined) throw new Error('No controller was handed over');
+  return {
+    view: lastNativeView(),
+    controller,
+    created,
+    rerender: (next: Partial<WebViewProps>) => result.rerender(element(next)),
+    unmount: result.unmount,
+  };
 }
 
-beforeEach(() => {
-  library.instances.length = 0;
-});
+/** What RNCWebViewClient.createWebViewEvent puts in every event. */
+function page(url: string, { loading = false, canGoBack = false } = {}) {
+  return { target: 3, url, loading, title: 'Casa Verde', canGoBack, canGoForward: false };
+}
+
+/** The engine's callbacks, as RNCWebViewClient passes them on to the view. */
+const engine = {
+  /** doUpdateVisitedHistory: a page is committed (also on history.pushState). */
+  commit(url: string, state: { loading?: boolean; canGoBack?: boolean } = {}) {
+    fireNativeEvent(lastNativeView(), 'onLoadingStart', page(url, { loading: true, ...state }));
+  },
+  /**
+   * The engine's own error page commits while mLastLoadFailed holds, which
+   * only onPageStarted of the next load clears: createWebViewEvent says
+   * loading false.
+   */
+  commitErrorPage(url: string) {
+    engine.commit(url, { loading: false });
+  },
+  /** onPageFinished of a load that did not fail. */
+  finish(url: string, state: { canGoBack?: boolean } = {}) {
+    fireNativeEvent(lastNativeView(), 'onLoadingFinish', page(url, state));
+  },
+  /** onReceivedError of the main frame: a finish event, then the error event. */
+  fail(url: string, code = -2, description = 'net::ERR_FAILED') {
+    fireNativeEvent(lastNativeView(), 'onLoadingFinish', page(url));
+    fireNativeEvent(lastNativeView(), 'onLoadingError', { ...page(url), code, description });
+  },
+};
+
+interface HostJSON {
+  type: string;
+  children: (HostJSON | string)[] | null;
+}
+
+/** What the library draws in its container besides the native view. */
+function drawnOverThePage(): (HostJSON | string)[] {
+  const container = screen.toJSON() as unknown as HostJSON;
+  return (container.children ?? []).filter(
+    (child) => typeof child === 'string' || child.type !== 'RNCWebView',
+  );
+}
 
 describe('the settings of the Android web view', () => {
   test.each<[string, Partial<WebViewSettings>, string, unknown]>([
@@ -102,20 +131,20 @@ describe('the settings of the Android web view', () => {
     ['full screen iframes', {}, 'allowsFullscreenVideo', true],
     ['no full screen', { iframeAllowFullscreen: false }, 'allowsFullscreenVideo', false],
     ['inline media', {}, 'allowsInlineMediaPlayback', true],
+    ['no link previews', {}, 'allowsLinkPreview', false],
     ['forced dark', { forceDark: ForceDark.on }, 'forceDarkOn', true],
-    ['no long-press menu', {}, 'menuItems', []],
-    ["the engine's long-press menu", { disableContextMenu: false }, 'menuItems', undefined],
     ['automatic dark', { forceDark: ForceDark.auto }, 'forceDarkOn', false],
     ['no forced dark', { forceDark: ForceDark.off }, 'forceDarkOn', false],
-  ])('pass %s to the library', (_, changes, prop, value) => {
-    show({ settings: { ...settings, ...changes } });
-    expect(lib().props[prop]).toEqual(value);
+    ['no long-press menu', {}, 'menuItems', []],
+    ["the engine's long-press menu", { disableContextMenu: false }, 'menuItems', undefined],
+  ])('pass %s to the native view', (_, changes, prop, value) => {
+    const { view } = show({ settings: { ...settings, ...changes } });
+    expect(view.props[prop]).toEqual(value);
   });
 
-  test('turn on what the site needs and keep every navigation under the app', () => {
-    show();
-    expect(lib().props).toMatchObject({
-      originWhitelist: ['*'],
+  test('turn on what the site needs and keep new windows in this view', () => {
+    const { view } = show();
+    expect(view.props).toMatchObject({
       setSupportMultipleWindows: false,
       javaScriptCanOpenWindowsAutomatically: true,
       javaScriptEnabled: true,
@@ -126,25 +155,21 @@ describe('the settings of the Android web view', () => {
       setDisplayZoomControls: false,
       cacheEnabled: true,
       textZoom: 100,
-      startInLoadingState: false,
     });
-    // HTTP error statuses are pages like any other, not failed loads.
-    expect(lib().props.onHttpError).toBeUndefined();
-  });
-
-  test('let the library draw nothing over a page that failed', () => {
-    show();
-    const renderError = lib().props.renderError as (...args: unknown[]) => ReactElement;
-    render(<View testID="error-layer">{renderError(undefined, -2, 'net::ERR_FAILED')}</View>);
-    expect(screen.getByTestId('error-layer').children).toHaveLength(0);
   });
 
   test('load the initial URL once and ignore a later one', () => {
-    const view = show();
-    const source = lib().props.source;
-    expect(source).toEqual({ uri: siteUrl });
-    view.rerender({ initialUrl: 'https://order.example.com/cart' });
-    expect(lib().props.source).toBe(source);
+    const { view, rerender } = show();
+    expect(view.props.newSource).toEqual({ uri: siteUrl });
+    rerender({ initialUrl: `${siteUrl}cart` });
+    expect(view.props.newSource).toEqual({ uri: siteUrl });
+  });
+
+  test('let the library draw nothing over the page: no spinner at first, no error page after a failure', () => {
+    show();
+    expect(drawnOverThePage()).toEqual([]);
+    engine.fail(siteUrl);
+    expect(drawnOverThePage()).toEqual([]);
   });
 });
 
@@ -156,84 +181,82 @@ describe("the page's events", () => {
       onPageCommitVisible: (url) => calls.push(`commit ${url}`),
       onLoadStop: (url) => calls.push(`stop ${url}`),
     });
-    fire('onLoadStart', { nativeEvent: { url: `${siteUrl}menu` } });
+    engine.commit(`${siteUrl}menu`);
     expect(calls).toEqual([`start ${siteUrl}menu`, `commit ${siteUrl}menu`]);
   });
 
-  // The library's calls for each: a failed load ends in onLoadEnd twice,
-  // before and after its onError (webViewLoadEnd.test.tsx shows it does).
-  const finished = { url: `${siteUrl}menu`, loading: false };
-  const failed = { url: `${siteUrl}menu`, code: -2, description: 'net::ERR_FAILED' };
+  // The library passes a failed load to onLoadEnd twice: the finish event
+  // (onLoadingFinish) and then the error event (onLoadingError).
   test.each([
-    ['a finished page', [['onLoadEnd', finished]]],
-    [
-      'a failed load',
-      [
-        ['onLoadEnd', finished],
-        ['onError', failed],
-        ['onLoadEnd', failed],
-      ],
-    ],
-  ])('%s reports its load stop once', (_, calls) => {
+    ['a finished page', () => engine.finish(`${siteUrl}menu`)],
+    ['a failed load', () => engine.fail(`${siteUrl}menu`)],
+  ])('%s reports its load stop once', (_, load) => {
     const onLoadStop = jest.fn();
     show({ onLoadStop });
-    for (const [prop, nativeEvent] of calls) fire(prop as string, { nativeEvent });
+    load();
     expect(onLoadStop.mock.calls).toEqual([[`${siteUrl}menu`]]);
   });
 
   test('a time-out reports a main-frame error with the engine code', () => {
     const onReceivedError = jest.fn();
     show({ onReceivedError });
-    fire('onError', {
-      nativeEvent: {
-        url: siteUrl,
-        code: WEB_RESOURCE_ERROR_TIMEOUT,
-        description: 'net::ERR_TIMED_OUT',
-      },
-    });
-    expect(onReceivedError).toHaveBeenCalledWith(
-      { url: siteUrl, isForMainFrame: true },
-      { type: -8, description: 'net::ERR_TIMED_OUT' },
-    );
+    engine.fail(siteUrl, WEB_RESOURCE_ERROR_TIMEOUT, 'net::ERR_TIMED_OUT');
+    expect(onReceivedError.mock.calls).toEqual([
+      [
+        { url: siteUrl, isForMainFrame: true },
+        { type: -8, description: 'net::ERR_TIMED_OUT' },
+      ],
+    ]);
   });
 
-  // The engine's error page commits under the failed URL with loading false;
-  // whether that reaches JavaScript before or after the app's retry must not matter.
+  test('an HTTP error status and a failed sub-resource are no failed load', () => {
+    const onReceivedError = jest.fn();
+    const onLoadStop = jest.fn();
+    const { view } = show({ onReceivedError, onLoadStop });
+    fireNativeEvent(view, 'onHttpError', {
+      ...page(siteUrl),
+      statusCode: 500,
+      description: 'Internal Server Error',
+    });
+    fireNativeEvent(view, 'onLoadingSubResourceError', {
+      ...page('https://cdn.example.com/menu.css'),
+      code: 3,
+      description: 'SSL error: The certificate authority is not trusted',
+    });
+    expect(onReceivedError).not.toHaveBeenCalled();
+    expect(onLoadStop).not.toHaveBeenCalled();
+  });
+
+  // Whether the error page's commit reaches JavaScript before or after the
+  // app's retry must not matter.
   test.each([
-    ['before the retry', ['error', 'error page', 'retry', 'page']],
-    ['after the retry', ['error', 'retry', 'error page', 'page']],
+    ['before the retry', ['fail', 'error page', 'retry', 'page']],
+    ['after the retry', ['fail', 'retry', 'error page', 'page']],
     [
       'after the retry, with a second failure',
-      ['error', 'retry', 'error page', 'error', 'error page', 'page'],
+      ['fail', 'retry', 'error page', 'fail', 'error page', 'page'],
     ],
   ])("the engine's error page is no arrival when it commits %s", async (_, steps) => {
     const commits: (string | undefined)[] = [];
-    let controller: WebViewController | undefined;
-    show({
-      onPageCommitVisible: (url) => commits.push(url),
-      onWebViewCreated: (created) => (controller = created),
-    });
+    const { view, controller } = show({ onPageCommitVisible: (url) => commits.push(url) });
     for (const step of steps) {
-      if (step === 'error') {
-        fire('onError', {
-          nativeEvent: { url: siteUrl, code: -2, description: 'net::ERR_FAILED' },
-        });
-      } else if (step === 'retry') {
-        await controller!.loadUrl(siteUrl);
-      } else {
-        fire('onLoadStart', { nativeEvent: { url: siteUrl, loading: step === 'page' } });
-      }
+      if (step === 'fail') engine.fail(siteUrl);
+      else if (step === 'retry') await controller.loadUrl(siteUrl);
+      else if (step === 'error page') engine.commitErrorPage(siteUrl);
+      else engine.commit(siteUrl);
     }
     expect(commits).toEqual([siteUrl]);
+    expect(view.commands.filter(({ name }) => name === 'loadUrl')).toHaveLength(1);
   });
 
   test('a page of the same URL that commits with loading false after a real page counts', () => {
     const commits: (string | undefined)[] = [];
     show({ onPageCommitVisible: (url) => commits.push(url) });
-    fire('onError', { nativeEvent: { url: siteUrl, code: -2, description: 'net::ERR_FAILED' } });
-    fire('onLoadStart', { nativeEvent: { url: `${siteUrl}menu`, loading: true } });
-    // history.pushState back to the URL that once failed
-    fire('onLoadStart', { nativeEvent: { url: siteUrl, loading: false } });
+    engine.fail(siteUrl);
+    engine.commit(`${siteUrl}menu`);
+    engine.finish(`${siteUrl}menu`);
+    // history.pushState back to the URL that once failed: a finished page says loading false
+    engine.commit(siteUrl, { loading: false });
     expect(commits).toEqual([`${siteUrl}menu`, siteUrl]);
   });
 
@@ -243,76 +266,96 @@ describe("the page's events", () => {
       settings: { ...settings, disableDefaultErrorPage: false },
       onPageCommitVisible: (url) => commits.push(url),
     });
-    fire('onError', { nativeEvent: { url: siteUrl, code: -2, description: 'net::ERR_FAILED' } });
-    fire('onLoadStart', { nativeEvent: { url: siteUrl, loading: false } });
+    engine.fail(siteUrl);
+    engine.commitErrorPage(siteUrl);
     expect(commits).toEqual([siteUrl]);
   });
 
   test('events reach the handlers of the latest render', () => {
     const first = jest.fn();
     const second = jest.fn();
-    const view = show({ onLoadStop: first });
-    view.rerender({ onLoadStop: second });
-    fire('onLoadEnd', { nativeEvent: { url: siteUrl } });
+    const { rerender } = show({ onLoadStop: first, onReceivedError: first });
+    rerender({ onLoadStop: second, onReceivedError: second });
+    engine.finish(siteUrl);
+    engine.fail(siteUrl);
     expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledWith(siteUrl);
+    expect(second).toHaveBeenCalledTimes(3);
   });
 });
 
-describe('navigations that the page starts', () => {
-  const offer = (isTopFrame?: boolean) => ({ url: 'tel:+15550100', isTopFrame });
+// Android offers a navigation while the engine waits for the answer, with a
+// lock identifier that the answer must name; without a JS context to wait on
+// it has cancelled the navigation already and the library loads it itself.
+describe.each([
+  {
+    how: 'while the engine waits',
+    offer: (url: string) => offerNavigation(lastNativeView(), { ...page(url), lockIdentifier: 7 }),
+    answers: () => nativeModuleMock.default.shouldStartLoadWithLockIdentifier.mock.calls,
+    answer: (goesOn: boolean) => [[goesOn, 7]],
+  },
+  {
+    how: 'as an event, when the engine cannot wait',
+    offer: (url: string) =>
+      offerNavigation(lastNativeView(), {
+        ...page(url),
+        navigationType: 'other',
+        isTopFrame: true,
+      }),
+    answers: () => lastNativeView().commands,
+    answer: (goesOn: boolean) => (goesOn ? [{ name: 'loadUrl', args: [telUrl] }] : []),
+  },
+])('a navigation that the page starts, offered $how', ({ offer, answers, answer }) => {
+  beforeEach(() => {
+    nativeModuleMock.default.shouldStartLoadWithLockIdentifier.mockClear();
+  });
 
-  test.each<[string, boolean, 'allow' | 'cancel' | undefined, boolean]>([
-    ['an allowed one goes on', true, 'allow', true],
-    ['a cancelled one stops', true, 'cancel', false],
-    ['without the setting every one goes on', false, 'cancel', true],
-    ['without a handler every one goes on', true, undefined, true],
-  ])('%s', (_, useShouldOverrideUrlLoading, decision, answer) => {
+  test.each<[string, boolean, NavigationDecision | undefined, boolean]>([
+    ['goes on when allowed', true, 'allow', true],
+    ['stops when cancelled', true, 'cancel', false],
+    ['goes on without the setting', false, 'cancel', true],
+    ['goes on without a handler', true, undefined, true],
+  ])('%s', (_, useShouldOverrideUrlLoading, decision, goesOn) => {
     show({
       settings: { ...settings, useShouldOverrideUrlLoading },
       shouldOverrideUrlLoading: decision === undefined ? undefined : () => decision,
     });
-    expect(fire('onShouldStartLoadWithRequest', offer())).toBe(answer);
+    offer(telUrl);
+    expect(answers()).toEqual(answer(goesOn));
   });
 
-  test('a policy that fails lets nothing through, and the failure is logged', () => {
+  test('stops when the policy fails, and the failure is logged', () => {
     const failure = new Error('policy failed');
     show({
       shouldOverrideUrlLoading: () => {
         throw failure;
       },
     });
-    expect(fire('onShouldStartLoadWithRequest', offer())).toBe(false);
+    offer(telUrl);
+    expect(answers()).toEqual(answer(false));
     expect(takeUnhandledErrors()).toEqual([failure]);
   });
 
-  test.each([undefined, true, false])(
-    'are offered as main-frame navigations (isTopFrame %s)',
-    (isTopFrame) => {
-      const shouldOverrideUrlLoading = jest.fn(() => 'allow' as const);
-      show({ shouldOverrideUrlLoading });
-      fire('onShouldStartLoadWithRequest', offer(isTopFrame));
-      expect(shouldOverrideUrlLoading).toHaveBeenCalledWith({
-        url: 'tel:+15550100',
-        isForMainFrame: true,
-      });
-    },
-  );
+  test('is put to the latest policy as a main-frame one, even with a scheme of another app', () => {
+    const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
+    const before = jest.fn((): NavigationDecision => 'allow');
+    const after = jest.fn((): NavigationDecision => 'cancel');
+    const { rerender } = show({ shouldOverrideUrlLoading: before });
+    rerender({ shouldOverrideUrlLoading: after });
+    offer(telUrl);
+    expect(before).not.toHaveBeenCalled();
+    expect(after.mock.calls).toEqual([[{ url: telUrl, isForMainFrame: true }]]);
+    // The library's origin whitelist would have handed it to Linking itself.
+    expect(canOpenURL).not.toHaveBeenCalled();
+    canOpenURL.mockRestore();
+  });
 });
 
 describe('the controller', () => {
-  function created(props: Partial<WebViewProps> = {}) {
-    const onWebViewCreated = jest.fn<void, [WebViewController]>();
-    const view = show({ ...props, onWebViewCreated });
-    expect(onWebViewCreated).toHaveBeenCalledTimes(1);
-    return { view, onWebViewCreated, controller: onWebViewCreated.mock.calls[0]![0] };
-  }
-
   test('is handed over once per web view, whatever the renders', () => {
-    const { view, onWebViewCreated } = created();
-    view.rerender({ initialUrl: 'https://order.example.com/cart' });
-    view.rerender({ settings: { ...settings, userAgent: 'Other' } });
-    expect(onWebViewCreated).toHaveBeenCalledTimes(1);
+    const { created, rerender } = show();
+    rerender({ initialUrl: `${siteUrl}cart` });
+    rerender({ settings: { ...settings, userAgent: 'Other' } });
+    expect(created).toHaveBeenCalledTimes(1);
   });
 
   test('is handed over once also when Strict Mode attaches the ref twice', () => {
@@ -329,55 +372,60 @@ describe('the controller', () => {
     expect(onWebViewCreated).toHaveBeenCalledTimes(1);
   });
 
-  test('forwards loads, back and stop to the library', async () => {
-    const { controller } = created();
+  test('sends loads, back and stop to the native view as commands', async () => {
+    const { view, controller } = show();
     await expect(controller.loadUrl(`${siteUrl}cart`)).resolves.toBeUndefined();
     controller.goBack();
     await controller.stopLoading();
-    expect(lib().handle.loadUrl).toHaveBeenCalledWith(`${siteUrl}cart`);
-    expect(lib().handle.goBack).toHaveBeenCalledTimes(1);
-    expect(lib().handle.stopLoading).toHaveBeenCalledTimes(1);
+    expect(view.commands).toEqual([
+      { name: 'loadUrl', args: [`${siteUrl}cart`] },
+      { name: 'goBack', args: [] },
+      { name: 'stopLoading', args: [] },
+    ]);
   });
 
   test('can go back as the last navigation state says', async () => {
-    const { controller } = created();
+    const { controller } = show();
     await expect(controller.canGoBack()).resolves.toBe(false);
-    fire('onNavigationStateChange', { url: `${siteUrl}menu`, canGoBack: true });
+    engine.commit(`${siteUrl}menu`, { canGoBack: true });
     await expect(controller.canGoBack()).resolves.toBe(true);
-    fire('onNavigationStateChange', { url: siteUrl, canGoBack: false });
+    engine.finish(siteUrl, { canGoBack: false });
     await expect(controller.canGoBack()).resolves.toBe(false);
   });
 
-  test('fails loudly once the web view is gone', async () => {
-    const { view, controller } = created();
-    const { handle } = lib();
-    view.unmount();
+  test('fails loudly once the web view is unmounted', async () => {
+    const { view, controller, unmount } = show();
+    unmount();
     await expect(controller.loadUrl(siteUrl)).rejects.toThrow('The web view is gone');
     await expect(controller.canGoBack()).rejects.toThrow('The web view is gone');
     await expect(controller.stopLoading()).rejects.toThrow('The web view is gone');
     expect(() => controller.goBack()).toThrow('The web view is gone');
-    expect(handle.loadUrl).not.toHaveBeenCalled();
-    expect(handle.goBack).not.toHaveBeenCalled();
+    expect(view.commands).toEqual([]);
   });
 
-  test('reports a dead renderer, and is of no use from then on', async () => {
-    const onRenderProcessGone = jest.fn();
-    const { controller } = created({ onRenderProcessGone });
-    fire('onRenderProcessGone', { nativeEvent: { url: siteUrl, didCrash: true } });
-    expect(onRenderProcessGone).toHaveBeenCalledWith(true);
-    await expect(controller.loadUrl(siteUrl)).rejects.toThrow('The web view is gone');
-    expect(lib().handle.loadUrl).not.toHaveBeenCalled();
-  });
+  test.each([true, false])(
+    'reports a dead renderer (crashed %s), and is of no use from then on',
+    async (didCrash) => {
+      const onRenderProcessGone = jest.fn();
+      const { view, controller } = show({ onRenderProcessGone });
+      fireNativeEvent(view, 'onRenderProcessGone', { ...page(siteUrl), didCrash });
+      expect(onRenderProcessGone.mock.calls).toEqual([[didCrash]]);
+      await expect(controller.loadUrl(siteUrl)).rejects.toThrow('The web view is gone');
+      expect(() => controller.goBack()).toThrow('The web view is gone');
+      expect(view.commands).toEqual([]);
+    },
+  );
 });
 
 describe('forced dark', () => {
   test.each([
-    [ForceDark.on, [['dark']]],
-    [ForceDark.off, []],
-  ])('%p makes the app appear %p before the page loads', (forceDark, calls) => {
+    ['on makes the app dark', ForceDark.on, [['dark']]],
+    ['auto leaves the appearance alone', ForceDark.auto, []],
+    ['off leaves the appearance alone', ForceDark.off, []],
+  ])('%s, before the page loads and once', (_, forceDark, calls) => {
     const setColorScheme = jest.spyOn(Appearance, 'setColorScheme').mockImplementation(() => {});
-    const view = show({ settings: { ...settings, forceDark } });
-    view.rerender({});
+    const { rerender } = show({ settings: { ...settings, forceDark } });
+    rerender({});
     expect(setColorScheme.mock.calls).toEqual(calls);
     setColorScheme.mockRestore();
   });
@@ -386,14 +434,12 @@ describe('forced dark', () => {
 describe('web contents debugging', () => {
   test('applies to web views created later and to those already shown', async () => {
     await platform.setWebContentsDebuggingEnabled(true);
-    show();
-    const first = lib();
+    const { view: first } = show();
     expect(first.props.webviewDebuggingEnabled).toBe(true);
 
     await act(() => platform.setWebContentsDebuggingEnabled(false));
     expect(first.props.webviewDebuggingEnabled).toBe(false);
-    show();
-    expect(lib().props.webviewDebuggingEnabled).toBe(false);
+    expect(show().view.props.webviewDebuggingEnabled).toBe(false);
   });
 });
 
@@ -401,43 +447,57 @@ describe("the page's permission requests", () => {
   const camera = 'android.webkit.resource.VIDEO_CAPTURE';
   const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
 
-  test.each<[string, ReturnType<NonNullable<WebViewProps['onPermissionRequest']>>, unknown]>([
-    ['a grant', { action: 'grant', resources: [camera] }, { grant: [camera] }],
-    ['a denial', { action: 'deny' }, 'deny'],
-  ])('answer with the app’s decision: %s', (_, decision, answer) => {
+  /** RNCWebChromeClient.onPermissionRequest, as patch 002 sends it. */
+  const askPermission = (resources: string[]) =>
+    fireNativeEvent(lastNativeView(), 'onPermissionRequest', {
+      requestId: 4,
+      origin: siteUrl,
+      resources,
+    });
+  /** RNCWebChromeClient.onGeolocationPermissionsShowPrompt, as patch 002 sends it. */
+  const askLocation = () =>
+    fireNativeEvent(lastNativeView(), 'onGeolocationPermissionsShowPrompt', {
+      requestId: 5,
+      origin: siteUrl,
+    });
+  const denials = [
+    { name: 'answerPermissionRequest', args: [4, []] },
+    { name: 'answerGeolocationPrompt', args: [5, false, false] },
+  ];
+
+  test.each<[string, PermissionDecision, string[]]>([
+    ['a grant', { action: 'grant', resources: [camera] }, [camera]],
+    ['a denial', { action: 'deny' }, []],
+  ])("are answered with the app's decision: %s", (_, decision, granted) => {
     const onPermissionRequest = jest.fn(() => decision);
-    show({ onPermissionRequest });
-    const request = { origin: siteUrl, resources: [camera, microphone] };
-    expect(fire('onPermissionRequest', request)).toEqual(answer);
-    expect(onPermissionRequest).toHaveBeenCalledWith(siteUrl, [camera, microphone]);
+    const { view } = show({ onPermissionRequest });
+    askPermission([camera, microphone]);
+    expect(onPermissionRequest.mock.calls).toEqual([[siteUrl, [camera, microphone]]]);
+    expect(view.commands).toEqual([{ name: 'answerPermissionRequest', args: [4, granted] }]);
   });
 
   test.each([
-    { origin: siteUrl, allow: true, retain: true },
-    { origin: siteUrl, allow: true, retain: false },
-    { origin: siteUrl, allow: false, retain: false },
-  ])('answer a geolocation prompt with allow $allow, retain $retain', (decision) => {
-    const onGeolocationPermissionsShowPrompt = jest.fn(() => decision);
-    show({ onGeolocationPermissionsShowPrompt });
-    expect(fire('onGeolocationPermissionsShowPrompt', siteUrl)).toEqual({
-      allow: decision.allow,
-      retain: decision.retain,
-    });
-    expect(onGeolocationPermissionsShowPrompt).toHaveBeenCalledWith(siteUrl);
+    { allow: true, retain: true },
+    { allow: true, retain: false },
+    { allow: false, retain: false },
+  ])('answer a geolocation prompt with allow $allow, retain $retain', ({ allow, retain }) => {
+    const onGeolocationPermissionsShowPrompt = jest.fn(() => ({ origin: siteUrl, allow, retain }));
+    const { view } = show({ onGeolocationPermissionsShowPrompt });
+    askLocation();
+    expect(onGeolocationPermissionsShowPrompt.mock.calls).toEqual([[siteUrl]]);
+    expect(view.commands).toEqual([{ name: 'answerGeolocationPrompt', args: [5, allow, retain] }]);
   });
 
   test('are denied when the app has no answer', () => {
-    show();
-    expect(fire('onPermissionRequest', { origin: siteUrl, resources: [camera] })).toBe('deny');
-    expect(fire('onGeolocationPermissionsShowPrompt', siteUrl)).toEqual({
-      allow: false,
-      retain: false,
-    });
+    const { view } = show();
+    askPermission([camera]);
+    askLocation();
+    expect(view.commands).toEqual(denials);
   });
 
   test('are denied, and the failure logged, when the answer fails', () => {
     const failure = new Error('no answer');
-    show({
+    const { view } = show({
       onPermissionRequest: () => {
         throw failure;
       },
@@ -445,11 +505,9 @@ describe("the page's permission requests", () => {
         throw failure;
       },
     });
-    expect(fire('onPermissionRequest', { origin: siteUrl, resources: [camera] })).toBe('deny');
-    expect(fire('onGeolocationPermissionsShowPrompt', siteUrl)).toEqual({
-      allow: false,
-      retain: false,
-    });
+    askPermission([camera]);
+    askLocation();
+    expect(view.commands).toEqual(denials);
     expect(takeUnhandledErrors()).toEqual([failure, failure]);
   });
 });
