@@ -30,11 +30,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
         'android.permission.MODIFY_AUDIO_SETTINGS',
+        // Android 13 and later ask before an app may show notifications.
+        'android.permission.POST_NOTIFICATIONS',
       ],
     },
     plugins: [
       // Lets the app find the apps that take the site's tel:, mailto:, tg: … links.
       './plugins/withLinkQueries',
+      ['./plugins/withFirebaseSettings', settings.firebaseOptions],
       'expo-localization',
       [
         'expo-font',
