@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../shell/l10n/localizations_context';
 import { getContrastingColor, toRgba, type Color } from '../shell/theme';
 import { guarded } from '../shell/unhandled';
 import { ActivityIndicator } from '../widgets/activity_indicator';
+import { StackedLayer } from '../widgets/stacked_layer';
 import { SPINNER_LAYER, WEB_VIEW_LAYER, _ExternalPageState } from './external_page_state';
 import { answerPermissionRequest } from './permission_answers';
 
@@ -74,7 +75,10 @@ export function ExternalPage({
       </SafeAreaView>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
         <View style={styles.page}>
-          <Layer index={WEB_VIEW_LAYER} current={state.layerIndex}>
+          <StackedLayer
+            testID={`external-layer-${WEB_VIEW_LAYER}`}
+            shown={state.layerIndex === WEB_VIEW_LAYER}
+          >
             <WebView
               style={styles.page}
               settings={state.externalSettings}
@@ -85,35 +89,15 @@ export function ExternalPage({
               shouldOverrideUrlLoading={(action) => state.shouldOverrideUrlLoading(action)}
               onPermissionRequest={answerPermissionRequest}
             />
-          </Layer>
-          <Layer index={SPINNER_LAYER} current={state.layerIndex}>
+          </StackedLayer>
+          <StackedLayer
+            testID={`external-layer-${SPINNER_LAYER}`}
+            shown={state.layerIndex === SPINNER_LAYER}
+          >
             <ActivityIndicator />
-          </Layer>
+          </StackedLayer>
         </View>
       </SafeAreaView>
-    </View>
-  );
-}
-
-/** Both layers stay mounted; only the current one is drawn and takes touches. */
-function Layer({
-  index,
-  current,
-  children,
-}: {
-  index: number;
-  current: number;
-  children: ReactNode;
-}) {
-  const shown = index === current;
-  return (
-    <View
-      testID={`external-layer-${index}`}
-      style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
-      pointerEvents={shown ? 'auto' : 'none'}
-      aria-hidden={!shown}
-    >
-      {children}
     </View>
   );
 }
@@ -157,6 +141,4 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
   },
   done: { fontSize: 17, letterSpacing: -0.41 },
-  shown: { opacity: 1, zIndex: 1 },
-  hidden: { opacity: 0, zIndex: 0 },
 });

@@ -8,6 +8,7 @@ import type {
 } from '../platform/webView';
 import { getTheme } from '../shell/theme';
 import { buildWebViewSettings } from './home_page_state';
+import { ScreenState } from './screen_state';
 import { decideExternalNavigation, type ExternalPolicyHost } from './link_routing';
 
 /** The external page's layers: its web view, and the spinner over it until a page commits. */
@@ -27,13 +28,11 @@ export function buildExternalWebViewSettings(dark: boolean): WebViewSettings {
 }
 
 /** The external page's fields and handlers; the page redraws when they change. */
-export class _ExternalPageState implements ExternalPolicyHost {
+export class _ExternalPageState extends ScreenState implements ExternalPolicyHost {
   layerIndex = SPINNER_LAYER;
   externalController: WebViewController | null = null;
   readonly externalSettings: WebViewSettings;
 
-  private readonly listeners = new Set<() => void>();
-  private revision = 0;
   private mounted = false;
   private closed = false;
   private removeBackHandler: (() => void) | null = null;
@@ -43,21 +42,9 @@ export class _ExternalPageState implements ExternalPolicyHost {
     readonly pageUrl: string,
     private readonly closePage: (result: string | null) => void,
   ) {
+    super();
     this.externalSettings = buildExternalWebViewSettings(getTheme() === 'dark');
   }
-
-  setState(change: () => void = () => {}): void {
-    change();
-    this.revision += 1;
-    for (const listener of this.listeners) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getRevision = (): number => this.revision;
 
   initState(): void {
     this.mounted = true;

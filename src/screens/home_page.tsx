@@ -11,6 +11,7 @@ import { getContrastingColor, getPrimaryColor, toRgba } from '../shell/theme';
 import { guarded } from '../shell/unhandled';
 import { ActivityIndicator } from '../widgets/activity_indicator';
 import { FilledButton } from '../widgets/filled_button';
+import { StackedLayer } from '../widgets/stacked_layer';
 import { _HomePageState, StackStatus } from './home_page_state';
 import { answerGeolocationPrompt, answerPermissionRequest } from './permission_answers';
 import { webViewLastUrl } from './web_view_state';
@@ -61,10 +62,7 @@ export function HomePage({ state: given }: { state?: _HomePageState }) {
   );
 }
 
-/**
- * Every layer stays mounted, so the hidden web view keeps its page, history
- * and scroll position; only the current one is drawn and takes touches.
- */
+/** The layer at the status's index is the one drawn. */
 function Layer({
   index,
   current,
@@ -74,16 +72,10 @@ function Layer({
   current: StackStatus;
   children: ReactNode;
 }) {
-  const shown = index === current;
   return (
-    <View
-      testID={`layer-${StackStatus[index]}`}
-      style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
-      pointerEvents={shown ? 'auto' : 'none'}
-      aria-hidden={!shown}
-    >
+    <StackedLayer testID={`layer-${StackStatus[index]}`} shown={index === current}>
       {children}
-    </View>
+    </StackedLayer>
   );
 }
 
@@ -151,8 +143,6 @@ function ErrorLayer({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
-  shown: { opacity: 1, zIndex: 1 },
-  hidden: { opacity: 0, zIndex: 0 },
   errorLayer: { flex: 1, padding: 40, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: RUBIK, fontSize: 30, fontWeight: '400', textAlign: 'center' },
   message: {

@@ -18,6 +18,7 @@ import { reportUnhandledError, unawaited } from '../shell/unhandled';
 import { openInWebView } from '../push/deep_links';
 import { restoreGuestSessionCookie, saveGuestSessionCookie } from './cookie_helpers';
 import { isUrlsEquals } from './helpers';
+import { ScreenState } from './screen_state';
 import { decideHomeNavigation, type HomePolicyHost } from './link_routing';
 import { openExternalPage } from './page_stack';
 import {
@@ -75,34 +76,18 @@ export function buildWebViewSettings(
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The home screen's fields and handlers; the screen redraws when they change. */
-export class _HomePageState implements HomePolicyHost {
+export class _HomePageState extends ScreenState implements HomePolicyHost {
   webViewSettings: WebViewSettings | null = null;
   loadErrorCount = 0;
   stackStatus: StackStatus = StackStatus.loading;
   /** Which web view is shown: a new one replaces a web view whose renderer died. */
   webViewKey = 0;
 
-  private readonly listeners = new Set<() => void>();
-  private revision = 0;
   /** The controller of the web view on screen, once it reports its creation. */
   private controller: WebViewController | null = null;
   private shown = false;
   private stopObserving: (() => void) | null = null;
   private removeBackHandler: (() => void) | null = null;
-
-  /** Changes fields and redraws the screen. */
-  setState(change: () => void = () => {}): void {
-    change();
-    this.revision += 1;
-    for (const listener of this.listeners) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getRevision = (): number => this.revision;
 
   initState(): void {
     this.shown = true;
