@@ -2,12 +2,18 @@ import { randomBytes } from 'node:crypto';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import type { Analytics, AnalyticsConfig, StartupParams } from '../src/platform/analytics';
 import type { BackKey, BackKeyAnswer } from '../src/platform/backKey';
 import type { Clock } from '../src/platform/clock';
 import type { Cookie, CookieStore, NewCookie } from '../src/platform/cookies';
 import type { DeviceInfo, DevicePlatform } from '../src/platform/device';
 import { createFetchHttp } from '../src/platform/fetchHttp';
 import type { HttpClient } from '../src/platform/http';
+import {
+  UpdateAvailability,
+  type FlexibleUpdateResult,
+  type InAppUpdate,
+} from '../src/platform/inAppUpdate';
 import type { AppLifecycle, AppLifecycleState } from '../src/platform/lifecycle';
 import type {
   AndroidNotificationDetails,
@@ -536,6 +542,66 @@ export class FakeLocalNotifications implements LocalNotifications, LocalNotifica
   }
 }
 
+/**
+ * The analytics service. A start-up parameters request stays unanswered
+ * until a test chooses the answer, so that screens started by other tests
+ * report nothing.
+ */
+export class FakeAnalytics implements Analytics {
+  readonly activations: AnalyticsConfig[] = [];
+  failActivate: Error | null = null;
+  /** The answer to the next requests, a failure, or none yet. */
+  startupAnswer: StartupParams | Error | null = null;
+  readonly requests: (readonly string[])[] = [];
+  /** Events in the order reported; attributes as the JSON text sent. */
+  readonly events: { name: string; attributesJson?: string }[] = [];
+
+  async activate(config: AnalyticsConfig): Promise<void> {
+    if (this.failActivate) throw this.failActivate;
+    this.activations.push(config);
+  }
+
+  requestStartupParams(identifiers: readonly string[]): Promise<StartupParams> {
+    this.requests.push([...identifiers]);
+    const answer = this.startupAnswer;
+    if (answer === null) return new Promise(() => {});
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+
+  async reportEvent(name: string): Promise<void> {
+    this.events.push({ name });
+  }
+
+  async reportEventWithJson(name: string, attributesJson: string): Promise<void> {
+    this.events.push({ name, attributesJson });
+  }
+}
+
+/** The store's update service; answers as told, and records each request. */
+export class FakeInAppUpdate implements InAppUpdate {
+  availability: UpdateAvailability | Error = UpdateAvailability.updateNotAvailable;
+  startResult: FlexibleUpdateResult | Error = 'success';
+  failComplete: Error | null = null;
+  readonly requests: ('check' | 'start' | 'complete')[] = [];
+
+  async checkForUpdate() {
+    this.requests.push('check');
+    if (this.availability instanceof Error) throw this.availability;
+    return { updateAvailability: this.availability };
+  }
+
+  async startFlexibleUpdate(): Promise<FlexibleUpdateResult> {
+    this.requests.push('start');
+    if (this.startResult instanceof Error) throw this.startResult;
+    return this.startResult;
+  }
+
+  async completeFlexibleUpdate(): Promise<void> {
+    this.requests.push('complete');
+    if (this.failComplete) throw this.failComplete;
+  }
+}
+
 /** Follows Jest's clock, so fake timers move it. */
 export class FakeClock implements Clock {
   now(): number {
@@ -560,6 +626,8 @@ export interface FakePlatform {
   localNotifications: FakeLocalNotifications;
   cookies: FakeCookieStore;
   secureStore: FakeSecureStore;
+  analytics: FakeAnalytics;
+  inAppUpdate: FakeInAppUpdate;
 }
 
 /** Installs a fresh set of fakes in place of every platform service. */
@@ -581,6 +649,8 @@ export function installFakePlatform(stored: Record<string, string> = {}): FakePl
     localNotifications: new FakeLocalNotifications(),
     cookies: new FakeCookieStore(),
     secureStore: new FakeSecureStore(),
+    analytics: new FakeAnalytics(),
+    inAppUpdate: new FakeInAppUpdate(),
   };
   for (const [name, binding] of Object.entries(fakes)) {
     installService(name as keyof FakePlatform, binding as never);

@@ -1,6 +1,8 @@
+import { createAndroidAnalytics } from './android/analytics';
 import { createAndroidBackKey } from './android/backKey';
 import { createAndroidCookies } from './android/cookies';
 import { createAndroidDevice } from './android/device';
+import { createAndroidInAppUpdate } from './android/inAppUpdate';
 import { createAndroidLifecycle } from './android/lifecycle';
 import { createAndroidLocalNotifications } from './android/localNotifications';
 import { createAndroidPermissions } from './android/permissions';
@@ -36,5 +38,7 @@ export function installPlatformServices(): void {
     ['clock', () => ({ now: () => Date.now() })],
     ['http', () => createFetchHttp()],
     ['push', createAndroidPush],
+    ['analytics', createAndroidAnalytics],
+    ['inAppUpdate', createAndroidInAppUpdate],
   ]);
 }

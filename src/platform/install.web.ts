@@ -1,9 +1,11 @@
 import { createFetchHttp } from './fetchHttp';
 import { registerServices } from './registry';
+import { createWebAnalytics } from './web/analytics';
 import { createWebBackKey } from './web/backKey';
 import { createWebClock } from './web/clock';
 import { createWebCookies } from './web/cookies';
 import { createWebDevice } from './web/device';
+import { createWebInAppUpdate } from './web/inAppUpdate';
 import { loadAppFonts } from './web/fonts';
 import { createWebLifecycle } from './web/lifecycle';
 import { createWebLocalNotifications } from './web/localNotifications';
@@ -42,6 +44,8 @@ export function installPlatformServices(): void {
     ['clock', createWebClock],
     ['http', () => createFetchHttp()],
     ['push', createWebPush],
+    ['analytics', createWebAnalytics],
+    ['inAppUpdate', createWebInAppUpdate],
   ]);
   loadAppFonts();
   reportShownLayer();

@@ -1,8 +1,10 @@
+import type { Analytics } from './analytics';
 import type { BackKey } from './backKey';
 import type { Clock } from './clock';
 import type { CookieStore } from './cookies';
 import type { DevicePlatform } from './device';
 import type { HttpClient } from './http';
+import type { InAppUpdate } from './inAppUpdate';
 import type { AppLifecycle } from './lifecycle';
 import type { LocalNotificationsPlatform } from './localNotifications';
 import type { Permissions } from './permissions';
@@ -34,6 +36,8 @@ export interface PlatformServices {
   cookies: CookieStore;
   secureStore: SecureStore;
   push: PushService;
+  analytics: Analytics;
+  inAppUpdate: InAppUpdate;
 }
 
 export type ServiceName = keyof PlatformServices;
@@ -55,6 +59,8 @@ export const serviceTitles: Record<ServiceName, string> = {
   urlLauncher: 'URL launcher',
   cookies: 'web view cookie store',
   secureStore: 'secure store',
+  analytics: 'analytics service',
+  inAppUpdate: 'in-app update service',
 };
 
 /** A binding's maker; it may fail, for example when its native module is missing. */
