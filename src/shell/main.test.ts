@@ -14,7 +14,7 @@ function recordingUi(log: string[]): UiBinding {
 describe('start-up', () => {
   test('runs its steps in order, waiting for those it must, and shows the root last', async () => {
     const log: string[] = [];
-    const { webView, permissions, push, localNotifications } = fakes();
+    const { analytics, webView, permissions, push, localNotifications } = fakes();
     const waiting = new Map<string, () => void>();
     /** The step is logged when it starts, and ends only when the test lets it. */
     function gate<T extends object>(target: T, method: keyof T & string, label: string) {
@@ -32,6 +32,7 @@ describe('start-up', () => {
       resolve();
       await settle();
     }
+    gate(analytics, 'activate', 'activate analytics');
     gate(push, 'initializeApp', 'initialise Firebase');
     jest.spyOn(localNotifications, 'android', 'get').mockReturnValue({
       createNotificationChannel: () => {
@@ -64,25 +65,27 @@ describe('start-up', () => {
 
     const started = main(recordingUi(log));
     await settle();
-    expect(log).toEqual(['initialise UI', 'initialise Firebase']);
+    expect(log).toEqual(['initialise UI', 'activate analytics']);
+    await release('activate analytics');
+    expect(log.slice(2)).toEqual(['initialise Firebase']);
     await release('initialise Firebase');
-    expect(log.slice(2)).toEqual(['background handler', 'create the channel']);
+    expect(log.slice(3)).toEqual(['background handler', 'create the channel']);
     await release('create the channel');
-    expect(log.slice(4)).toEqual(['presentation options']);
+    expect(log.slice(5)).toEqual(['presentation options']);
     await release('presentation options');
-    expect(log.slice(5)).toEqual(['ask for notifications']);
+    expect(log.slice(6)).toEqual(['ask for notifications']);
     // Nothing is drawn while the prompts wait for the user.
     await release('ask for notifications');
-    expect(log.slice(6)).toEqual([
+    expect(log.slice(7)).toEqual([
       'foreground messages',
       'opened-app messages',
       'web-contents debugging off',
     ]);
     await release('web-contents debugging off');
-    expect(log.slice(9)).toEqual(['ask for location']);
+    expect(log.slice(10)).toEqual(['ask for location']);
     await release('ask for location');
     await started;
-    expect(log.slice(10)).toEqual(['run MyApp']);
+    expect(log.slice(11)).toEqual(['run MyApp']);
   });
 
   test.each<[string, (push: FakePush, notifications: FakeLocalNotifications) => void]>([
@@ -103,6 +106,15 @@ describe('start-up', () => {
     expect(log).toEqual(['initialise UI', 'run MyApp']);
     expect(takeUnhandledErrors()).toHaveLength(1);
     expect(push.subscriberCounts).toMatchObject({ messages: 1, opened: 1 });
+  });
+
+  test('ends with a failed analytics activation, before Firebase and with nothing drawn', async () => {
+    const log: string[] = [];
+    const { analytics, push } = fakes();
+    analytics.failActivate = new Error('Invalid ApiKey');
+    await expect(main(recordingUi(log))).rejects.toThrow('Invalid ApiKey');
+    expect(log).toEqual(['initialise UI']);
+    expect(push.calls).toEqual([]);
   });
 
   test('goes on when the location request fails, and logs the failure', async () => {

@@ -1,3 +1,4 @@
+import { activateAnalytics } from '../analytics/startup_report';
 import { platform } from '../platform/registry';
 import type { UiBinding } from '../platform/ui';
 import { messageOpenedApp } from '../push/deep_links';
@@ -26,6 +27,8 @@ export const LOCATION_ANSWER_LIMIT_MS = 30_000;
  */
 export async function main(ui: UiBinding): Promise<void> {
   ui.initialise();
+  // Before anything can report; not caught, so a failed activation ends start-up.
+  await activateAnalytics();
   const push = platform('push');
   // Push is no reason to keep the app blank: a step that fails is logged,
   // and start-up goes on.
