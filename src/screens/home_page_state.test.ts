@@ -30,6 +30,21 @@ describe('StackStatus', () => {
   });
 });
 
+describe("the screen's start", () => {
+  test('starts the web view settings, then the start-up report, and waits for neither', async () => {
+    const state = new _HomePageState();
+    const settings = jest.spyOn(state, '_initSettings');
+    const report = jest.spyOn(state, 'fetchAndReportUTM');
+    state.initState();
+    expect(settings.mock.invocationCallOrder[0]).toBeLessThan(report.mock.invocationCallOrder[0]!);
+    expect(fakes().analytics.requests).toHaveLength(1);
+    // The analytics service has not answered, and the web view comes all the same.
+    await settings.mock.results[0]!.value;
+    expect(state.webViewSettings).not.toBeNull();
+    state.dispose();
+  });
+});
+
 describe('the web view settings', () => {
   test('carry the User-Agent and follow the site theme when they are built', async () => {
     setSiteSettings({ SITE_THEME: 'dark' });

@@ -1,3 +1,4 @@
+import { fetchAndReportUTM } from '../analytics/startup_report';
 import { getUserAgent } from '../backend/identity';
 import type { BackKeyAnswer } from '../platform/backKey';
 import type { AppLifecycleState } from '../platform/lifecycle';
@@ -96,6 +97,12 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
     );
     this.removeBackHandler = platform('backKey').addHandler(() => this.onBackKey());
     unawaited(this._initSettings());
+    unawaited(this.fetchAndReportUTM());
+  }
+
+  /** The start-up event, with the analytics identifiers; alongside the screen's own start. */
+  fetchAndReportUTM(): Promise<void> {
+    return fetchAndReportUTM();
   }
 
   dispose(): void {
