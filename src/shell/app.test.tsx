@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
 import { fakes, takeUnhandledErrors } from '../../test/appState';
+import { UpdateAvailability } from '../platform/inAppUpdate';
+import * as siteSettingsModule from '../settings/site_settings';
 import { setSiteSettings } from '../settings/site_settings';
 import { _MyAppState, MyApp } from './app';
 
@@ -66,5 +68,35 @@ describe('the root with the site settings', () => {
     expect(takeUnhandledErrors()).toEqual(
       expect.arrayContaining([expect.objectContaining({ message: 'no build info' })]),
     );
+  });
+});
+
+describe('the update check of the root', () => {
+  test('starts right after the settings refresh, and not again after a long stay in the background', async () => {
+    jest.useFakeTimers();
+    try {
+      const { inAppUpdate, lifecycle } = fakes();
+      inAppUpdate.availability = UpdateAvailability.updateAvailable;
+      const state = new _MyAppState();
+      const refresh = jest.spyOn(siteSettingsModule, 'prefetchSiteSettings');
+      const check = jest.spyOn(state, 'checkForUpdate');
+      render(<MyApp state={state} />);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(refresh.mock.invocationCallOrder[0]).toBeLessThan(check.mock.invocationCallOrder[0]!);
+      expect(inAppUpdate.requests).toEqual(['check', 'start', 'complete']);
+
+      await act(async () => {
+        lifecycle.emit('paused');
+        jest.setSystemTime(Date.now() + 3_600_000);
+        lifecycle.emit('resumed');
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(check).toHaveBeenCalledTimes(1);
+      expect(inAppUpdate.requests).toEqual(['check', 'start', 'complete']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -6,6 +6,7 @@ import {
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import * as inAppUpdate from '../analytics/in_app_update';
 import { platform } from '../platform/registry';
 import { ExternalPage } from '../screens/external_page';
 import { HomePage } from '../screens/home_page';
@@ -69,9 +70,23 @@ export class _MyAppState {
     for (const listener of this.listeners) listener();
   }
 
-  /** Refreshes the site settings once per start; the palette follows when that succeeds. */
+  /**
+   * Refreshes the site settings once per start; the palette follows when that
+   * succeeds. Then looks for a newer version of the app.
+   */
   initState(): void {
     unawaited(prefetchSiteSettings().then(() => this.recomputePalette()));
+    this.checkForUpdate();
+  }
+
+  /** Asks the store for a newer version; returns at once, and says nothing of failures. */
+  checkForUpdate(): void {
+    inAppUpdate.checkForUpdate(() => this.startFlexibleUpdate());
+  }
+
+  /** Downloads the newer version while the app goes on, and installs it once downloaded. */
+  startFlexibleUpdate(): void {
+    inAppUpdate.startFlexibleUpdate();
   }
 }
 
