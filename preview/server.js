@@ -34,6 +34,12 @@ const API_MODES = ['ok', 'down', 'slow'];
 const LANGUAGES = ['en', 'ru', 'de'];
 /** The schemes the simulator's phone may have an app for. */
 const APP_SCHEMES = ['tel', 'mailto', 'sms', 'geo', 'tg'];
+/** What the analytics service gives for the start-up parameters. */
+const STARTUP_PARAMS_ANSWERS = ['full', 'none', 'failure'];
+/** What the store answers to the update check: each availability, or a failure. */
+const UPDATE_CHECK_ANSWERS = ['unknown', 'notAvailable', 'available', 'inProgress', 'failure'];
+/** How a flexible update that the app starts ends. */
+const UPDATE_START_ANSWERS = ['success', 'declined', 'failed'];
 
 function defaultControls() {
   return {
@@ -52,6 +58,10 @@ function defaultControls() {
     loadTimeoutSeconds: 10,
     /** The schemes the phone has an app for: no messenger, so tg: links open nothing. */
     apps: ['tel', 'mailto', 'sms', 'geo'],
+    /** The analytics service's and the store's answers at the app's next start. */
+    startupParams: 'full',
+    updateCheck: 'notAvailable',
+    updateStart: 'success',
   };
 }
 
@@ -115,6 +125,18 @@ function patchControls(current, patch) {
         }
         next.apps = APP_SCHEMES.filter((scheme) => value.includes(scheme));
         break;
+      case 'startupParams':
+      case 'updateCheck':
+      case 'updateStart': {
+        const answers = {
+          startupParams: STARTUP_PARAMS_ANSWERS,
+          updateCheck: UPDATE_CHECK_ANSWERS,
+          updateStart: UPDATE_START_ANSWERS,
+        }[key];
+        if (!answers.includes(value)) return `${key} must be one of ${answers.join(', ')}`;
+        next[key] = value;
+        break;
+      }
       default:
         return `unknown control ${key}`;
     }
