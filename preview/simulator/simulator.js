@@ -109,6 +109,9 @@ function appAddress() {
     device: controls.device.device,
     loadTimeout: String(Math.round(controls.loadTimeoutSeconds * 1000)),
     apps: controls.apps.length === 0 ? 'none' : controls.apps.join(','),
+    startupParams: controls.startupParams,
+    updateCheck: controls.updateCheck,
+    updateStart: controls.updateStart,
   });
   return `/_preview/app?${query}`;
 }
