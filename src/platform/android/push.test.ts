@@ -248,13 +248,17 @@ describe('the Android push service', () => {
 
     const events = {
       messaging_message_received: remoteMessage(),
-      messaging_notification_opened: remoteMessage(),
+      messaging_notification_opened: remoteMessage({ data: { path: '/menu' } }),
       messaging_token_refresh: { token: 'fcm-token-2' },
     };
 
     test.each<[keyof PushService, keyof typeof events, unknown]>([
       ['onMessage', 'messaging_message_received', converted],
-      ['onNotificationOpenedApp', 'messaging_notification_opened', converted],
+      [
+        'onNotificationOpenedApp',
+        'messaging_notification_opened',
+        { ...converted, data: { path: '/menu' } },
+      ],
       ['onTokenRefresh', 'messaging_token_refresh', 'fcm-token-2'],
     ])('%s hears %s alone, until unsubscribed', (method, event, expected) => {
       const { push, emit } = load();
