@@ -72,7 +72,11 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const payload = '{"path":"/orders/17"}';
 
-/** A notification as NotificationSerializer.toBundle gives it for one the app showed. */
+/**
+ * A notification as NotificationSerializer.toBundle gives it for one the app
+ * showed: its data comes as JSON text in "dataString", which
+ * mapNotificationContent parses back into "data".
+ */
 const shownNotification = (content: object = { dataString: JSON.stringify({ payload }) }) => ({
   request: {
     identifier: '123456',
