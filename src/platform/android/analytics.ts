@@ -22,7 +22,8 @@ import type {
 // Native's JavaTurboModule.cpp dispatches void and promise methods alike
 // with invokeAsync), so a later call that answers has run after the
 // activation. The library's activate() also reports app opens from links
-// (appOpenTracking), and the SDK reports native crashes by default.
+// (appOpenTracking); crash reporting and the rest keep the SDK's defaults,
+// since Utils.toAppMetricaConfig sets only the options given.
 //
 // requestStartupParams calls back once: onReceive with the result (or
 // none), or onRequestError with a reason and the partial result the SDK
