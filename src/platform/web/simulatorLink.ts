@@ -1,4 +1,5 @@
 import type { AppLifecycleState } from '../lifecycle';
+import type { NotificationChannel } from '../localNotifications';
 import type { SystemBarsStyle } from '../systemBars';
 
 // In the preview the app runs in a frame of the simulator page, which plays
@@ -15,7 +16,28 @@ export type SimulatorCommand =
   | { type: 'backKey' }
   | { type: 'device'; language?: string; brand?: string; device?: string }
   /** The schemes for which the phone has an app. */
-  | { type: 'apps'; schemes: string[] };
+  | { type: 'apps'; schemes: string[] }
+  /** A push message for the app in the foreground; `message` as the panel composed it. */
+  | { type: 'pushMessage'; message: unknown }
+  /** A push message for the app in the background. */
+  | { type: 'pushBackgroundMessage'; message: unknown }
+  /** The user tapped the system's notification of this message. */
+  | { type: 'pushNotificationOpened'; message: unknown }
+  | { type: 'pushTokenRefresh' }
+  /** The user tapped one of the app's own notifications in the shade. */
+  | { type: 'notificationTap'; id: number; payload: string | null };
+
+/** One of the app's own notifications, as the shade shows it. */
+export interface ShownNotification {
+  id: number;
+  title: string | null;
+  body: string | null;
+  appName: string;
+  channelId: string;
+  channelName: string;
+  payload: string;
+  autoCancel: boolean;
+}
 
 export type AppReport =
   | { type: 'ready' }
@@ -24,6 +46,9 @@ export type AppReport =
   | { type: 'systemBars'; style: SystemBarsStyle }
   | { type: 'userAgent'; userAgent: string }
   | { type: 'launched'; url: string }
+  /** Not `channel`, which marks the messages of the link. */
+  | { type: 'notificationChannel'; appName: string; notificationChannel: NotificationChannel }
+  | { type: 'notification'; notification: ShownNotification }
   | { type: 'exit' };
 
 function simulatorWindow(): Window | null {
