@@ -102,7 +102,7 @@ function log(source, topic, text, at = Date.now()) {
 
 // ---- the app's frame -------------------------------------------------------
 
-function appAddress() {
+function appAddress(launchMessage) {
   const query = new URLSearchParams({
     lang: controls.device.language,
     brand: controls.device.brand,
@@ -112,7 +112,10 @@ function appAddress() {
     startupParams: controls.startupParams,
     updateCheck: controls.updateCheck,
     updateStart: controls.updateStart,
+    notifications: $('push-permission').value,
+    pushToken: $('push-token').value,
   });
+  if (launchMessage !== undefined) query.set('launchMessage', JSON.stringify(launchMessage));
   return `/_preview/app?${query}`;
 }
 
@@ -133,10 +136,14 @@ window.addEventListener('storage', (event) => {
   if (event.key === null || event.key === STORED_GUEST_SESSION) showStoredGuestSession();
 });
 
-/** A cold start: a new frame is a new process, with nothing of the last one in memory. */
-function startApp({ clearStorage = false } = {}) {
+/**
+ * A cold start: a new frame is a new process, with nothing of the last one in
+ * memory; with a launch message, the start of a tap on its notification.
+ */
+function startApp({ clearStorage = false, launchMessage } = {}) {
   appFrame?.remove();
   if (clearStorage) localStorage.clear();
+  pushAppStarting({ clearStorage });
   showStoredGuestSession();
   clockOffsetMs = 0;
   $('app-closed').hidden = true;
@@ -146,7 +153,7 @@ function startApp({ clearStorage = false } = {}) {
   appFrame.id = 'app-frame';
   appFrame.dataset.testid = 'app-frame';
   appFrame.title = 'The app';
-  appFrame.src = appAddress();
+  appFrame.src = appAddress(launchMessage);
   $('screen').prepend(appFrame);
   log('simulator', 'start', clearStorage ? 'cold start with cleared storage' : 'cold start');
 }
@@ -185,6 +192,15 @@ function onAppReport(report) {
     case 'launched':
       log('app', 'another app', `opened ${report.url}`);
       break;
+    case 'notificationChannel':
+      appName = report.appName;
+      notificationChannels.set(report.notificationChannel.id, report.notificationChannel);
+      renderChannels();
+      break;
+    case 'notification':
+      appName = report.notification.appName;
+      postToShade({ key: `app-${report.notification.id}`, source: 'app', ...report.notification });
+      break;
     case 'exit':
       log('app', 'exit', 'the app left: the system closes it');
       appFrame?.remove();
@@ -201,6 +217,292 @@ window.addEventListener('message', (event) => {
   if (event.origin !== location.origin || event.data?.channel !== CHANNEL) return;
   onAppReport(event.data);
 });
+
+// ---- push and the notification shade ----------------------------------------
+
+// The simulator plays Android's notification system and the push service: it
+// keeps the app's channels, draws the shade, and sends the app its messages
+// and the taps on its notifications.
+
+/**
+ * While the app is in the background, Firebase's SDK shows a message's
+ * notification part itself, on the channel that the manifest's
+ * default_notification_channel_id names. React Native Firebase writes it
+ * from firebase.json, empty without one (@react-native-firebase/messaging's
+ * android/build.gradle and AndroidManifest.xml), and the SDK then takes its
+ * fallback channel.
+ */
+const FCM_FALLBACK_CHANNEL = { id: 'fcm_fallback_notification_channel', name: 'Miscellaneous' };
+
+/** The installation's channels, by id; Android keeps them until the app's data is cleared. */
+const notificationChannels = new Map();
+/** The notifications in the shade, the newest first. */
+let shadeEntries = [];
+let systemNotifications = 0;
+/** The app's name, as it reports it. */
+let appName = 'the app';
+/** Whether the running app may post notifications: what its permission request was answered. */
+let notificationsAllowed = true;
+/** The app is held in the background by the push controls until something brings it back. */
+let appInBackground = false;
+
+function pushAppStarting({ clearStorage }) {
+  // Cleared storage is a new installation: Android drops its channels and notifications.
+  if (clearStorage) {
+    notificationChannels.clear();
+    renderChannels();
+    shadeEntries = [];
+    renderShade();
+  }
+  notificationsAllowed = $('push-permission').value === 'granted';
+  appInBackground = false;
+  $('screen').classList.remove('away');
+}
+
+function renderChannels() {
+  $('notification-channels').textContent =
+    notificationChannels.size === 0
+      ? 'none'
+      : [...notificationChannels.values()]
+          .map((channel) => `${channel.id} "${channel.name}", importance ${channel.importance}`)
+          .join('; ');
+}
+
+function describeEntry(entry) {
+  return `"${entry.title ?? ''}" of ${entry.appName} on ${entry.channelId}`;
+}
+
+/** An entry with the key of one in the shade replaces it, as a notification of the same id does. */
+function postToShade(entry) {
+  if (!notificationsAllowed) {
+    log(
+      'simulator',
+      'shade',
+      `not shown, the app may not post notifications: ${describeEntry(entry)}`,
+    );
+    return;
+  }
+  const replaced = shadeEntries.some((shown) => shown.key === entry.key);
+  shadeEntries = [entry, ...shadeEntries.filter((shown) => shown.key !== entry.key)];
+  renderShade();
+  log('simulator', 'shade', `${replaced ? 'replaced' : 'shown'}: ${describeEntry(entry)}`);
+}
+
+function renderShade() {
+  const list = $('shade-list');
+  list.replaceChildren(
+    ...shadeEntries.map((entry) => {
+      const item = document.createElement('li');
+      item.dataset.testid = 'notification';
+      item.dataset.source = entry.source;
+      item.dataset.key = entry.key;
+      item.tabIndex = 0;
+      const head = document.createElement('div');
+      head.className = 'notification-head';
+      head.textContent = `${entry.appName} · ${entry.channelName}`;
+      item.append(head);
+      for (const [field, text] of [
+        ['title', entry.title],
+        ['body', entry.body],
+      ]) {
+        if (text === null) continue;
+        const line = document.createElement('div');
+        line.className = `notification-${field}`;
+        line.dataset.testid = `notification-${field}`;
+        line.textContent = text;
+        item.append(line);
+      }
+      item.addEventListener('click', () => tapNotification(entry.key));
+      item.addEventListener('keydown', (event) => {
+        if (event.key === 'Enter') tapNotification(entry.key);
+      });
+      return item;
+    }),
+  );
+  $('shade-empty').hidden = shadeEntries.length > 0;
+  const count = $('shade-count');
+  count.textContent = String(shadeEntries.length);
+  count.hidden = shadeEntries.length === 0;
+}
+
+function setShadeOpen(open) {
+  $('shade').hidden = !open;
+  $('status-bar').setAttribute('aria-expanded', String(open));
+}
+
+function sendToBackground() {
+  if (appFrame === null || appInBackground) return;
+  appInBackground = true;
+  $('screen').classList.add('away');
+  log('simulator', 'lifecycle', 'to the background');
+  send({ type: 'lifecycle', state: 'paused' });
+}
+
+function bringToForeground() {
+  if (appFrame === null || !appInBackground) return;
+  appInBackground = false;
+  $('screen').classList.remove('away');
+  log('simulator', 'lifecycle', 'back to the foreground');
+  send({ type: 'lifecycle', state: 'resumed' });
+}
+
+/**
+ * A tap on a notification opens the app. Android hands the running app the
+ * notification's intent (onNewIntent) before it resumes it; both libraries
+ * hear of the tap there (React Native Firebase's NativeRNFBTurboMessaging
+ * and expo-notifications' ExpoNotificationLifecycleListener). Both kinds
+ * are auto-cancelled: the tapped one goes.
+ */
+function tapNotification(key) {
+  const entry = shadeEntries.find((shown) => shown.key === key);
+  if (entry === undefined) return;
+  setShadeOpen(false);
+  if (entry.autoCancel) {
+    shadeEntries = shadeEntries.filter((shown) => shown !== entry);
+    renderShade();
+  }
+  log('simulator', 'shade', `tapped: ${describeEntry(entry)}`);
+  if (appFrame === null) {
+    if (entry.source === 'system') {
+      startApp({ launchMessage: entry.message });
+    } else {
+      // A tap that starts the app is not asked for by the app.
+      startApp();
+      log(
+        'simulator',
+        'shade',
+        "the app starts; a new process does not hear of its own notification's tap",
+      );
+    }
+    return;
+  }
+  if (entry.source === 'system') send({ type: 'pushNotificationOpened', message: entry.message });
+  else send({ type: 'notificationTap', id: entry.id, payload: entry.payload });
+  bringToForeground();
+}
+
+function composedMessage() {
+  const data = {};
+  const path = $('push-path').value;
+  const url = $('push-url').value.trim();
+  if (path !== '') data.path = path;
+  if (url !== '') data.url = url;
+  const notification = $('push-notification').checked
+    ? {
+        title: $('push-title').value || null,
+        body: $('push-body').value || null,
+        android: $('push-android').checked ? {} : null,
+      }
+    : null;
+  return { data, notification };
+}
+
+function sendPushInForeground() {
+  const message = composedMessage();
+  if (appFrame === null) {
+    log(
+      'simulator',
+      'push',
+      'the app is not running: start it, or send the message in the background',
+    );
+    return;
+  }
+  bringToForeground();
+  log('simulator', 'push', `message to the app in the foreground: ${JSON.stringify(message)}`);
+  send({ type: 'pushMessage', message });
+}
+
+function sendPushInBackground() {
+  const message = composedMessage();
+  sendToBackground();
+  log('simulator', 'push', `message to the app in the background: ${JSON.stringify(message)}`);
+  if (message.notification !== null) {
+    systemNotifications += 1;
+    postToShade({
+      key: `system-${systemNotifications}`,
+      source: 'system',
+      title: message.notification.title,
+      body: message.notification.body,
+      appName,
+      channelId: FCM_FALLBACK_CHANNEL.id,
+      channelName: FCM_FALLBACK_CHANNEL.name,
+      message,
+      autoCancel: true,
+    });
+  }
+  if (appFrame === null) {
+    log(
+      'simulator',
+      'push',
+      'the app is not running: the preview has no background context for its handler',
+    );
+    return;
+  }
+  // React Native Firebase's receiver hands every message of an app in the
+  // background to the handler, also one whose notification the SDK shows
+  // (ReactNativeFirebaseMessagingReceiver).
+  send({ type: 'pushBackgroundMessage', message });
+}
+
+function launchFromPush() {
+  const message = composedMessage();
+  if (message.notification === null) {
+    log(
+      'simulator',
+      'push',
+      'a message without a notification part has no notification to launch from',
+    );
+    return;
+  }
+  log('simulator', 'push', `the app starts from the notification of ${JSON.stringify(message)}`);
+  startApp({ launchMessage: message });
+}
+
+function resetPushControls() {
+  setShadeOpen(false);
+  for (const input of document.querySelectorAll('[data-testid="push-panel"] input')) {
+    input.value = input.defaultValue;
+    input.checked = input.defaultChecked;
+  }
+  for (const select of document.querySelectorAll('[data-testid="push-panel"] select')) {
+    select.selectedIndex = 0;
+  }
+}
+
+function wirePushControls() {
+  const statusBar = $('status-bar');
+  statusBar.addEventListener('click', () => setShadeOpen($('shade').hidden));
+  statusBar.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') setShadeOpen($('shade').hidden);
+  });
+  $('shade-clear').addEventListener('click', () => {
+    shadeEntries = [];
+    renderShade();
+    log('simulator', 'shade', 'cleared');
+  });
+  $('push-foreground').addEventListener('click', sendPushInForeground);
+  $('push-background').addEventListener('click', sendPushInBackground);
+  $('push-launch').addEventListener('click', launchFromPush);
+  $('push-resume').addEventListener('click', bringToForeground);
+  $('push-token-refresh').addEventListener('click', () => {
+    if (appFrame === null) {
+      log('simulator', 'push', 'the app is not running');
+      return;
+    }
+    log('simulator', 'push', 'the service issues a new token');
+    send({ type: 'pushTokenRefresh' });
+  });
+  for (const testId of ['push-permission', 'push-token']) {
+    $(testId).addEventListener('change', () =>
+      log('simulator', 'push', `${testId} ${$(testId).value}, from the app's next start`),
+    );
+  }
+  // The system's own round trip to the background ends the push controls' stay there.
+  $('background').addEventListener('click', () => {
+    appInBackground = false;
+  });
+  $('reset').addEventListener('click', resetPushControls);
+}
 
 // ---- the controls ----------------------------------------------------------
 
@@ -339,6 +641,8 @@ function showClock() {
 document.body.dataset.saving = '0';
 buildColourInputs();
 wireControls();
+wirePushControls();
+renderShade();
 showClock();
 setInterval(showClock, 1000);
 
