@@ -291,6 +291,54 @@ async function openSimulator() {
         .click();
     },
 
+    async check(testId, checked) {
+      await byTestId(testId).setChecked(checked);
+      await sim.settled();
+    },
+
+    /** The notifications in the shade, the newest first. */
+    async shade() {
+      return page.locator('[data-testid="shade-list"] > li').evaluateAll((items) =>
+        items.map((item) => ({
+          source: item.dataset.source,
+          head: item.querySelector('.notification-head').textContent,
+          title: item.querySelector('[data-testid="notification-title"]')?.textContent ?? null,
+          body: item.querySelector('[data-testid="notification-body"]')?.textContent ?? null,
+        })),
+      );
+    },
+
+    async waitForShade(count) {
+      let shown = [];
+      await sim
+        .waitUntil(
+          async () => (shown = await sim.shade()).length === count,
+          `${count} in the shade`,
+        )
+        .catch(() => {
+          throw new Error(`The shade shows ${JSON.stringify(shown)}`);
+        });
+      return shown;
+    },
+
+    /** Pulls the shade down and taps a notification in it, by place, the newest first. */
+    async tapNotification(index = 0) {
+      if (await byTestId('shade').isHidden()) await byTestId('status-bar').click();
+      await page.locator('[data-testid="shade-list"] > li').nth(index).click();
+    },
+
+    /** A cold start from the notification of the message the push panel composes; the log is cleared first. */
+    async launchFromPush() {
+      await byTestId('clear-log').click();
+      await byTestId('push-launch').click();
+      await page.waitForFunction(() => document.querySelector('#app-frame')?.contentDocument?.body);
+    },
+
+    /** The token registrations the site received, in order. */
+    async registrations() {
+      return (await fetch(`${siteOrigin}/_preview/registrations`)).json();
+    },
+
     /** Text of the app's own screen (its layers), without the web view's. */
     async appText(layer) {
       return sim.appFrame().locator(`[data-testid="layer-${layer}"]`).innerText();
