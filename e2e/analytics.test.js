@@ -7,16 +7,24 @@ const { after, before, beforeEach, describe, test } = require('node:test');
 const { openSimulator } = require('./harness');
 
 let sim;
-/** What the app wrote to its console since the last restart. */
-let consoleLines = [];
+/** What the pages wrote to their consoles, with the time each was written. */
+const consoleMessages = [];
+/** When the app was last started. */
+let startedAt = 0;
+
+/** The app's start-up report lines since its last start. */
+const consoleLines = () =>
+  consoleMessages
+    .filter(({ text, at }) => at >= startedAt && /^(AppMetrica|Error:)/.test(text))
+    .map(({ text }) => text);
 
 before(async () => {
   sim = await openSimulator();
-  sim.page.on('console', (message) => {
-    if (message.text().startsWith('AppMetrica') || message.text().startsWith('Error:')) {
-      consoleLines.push(message.text());
-    }
-  });
+  sim.page.on('console', (message) =>
+    consoleMessages.push({ text: message.text(), at: message.timestamp() }),
+  );
+  // The app that the simulator started first is done with its report.
+  await sim.waitUntil(async () => consoleLines().length > 0, "the first start's report");
 });
 
 after(async () => {
@@ -32,9 +40,9 @@ const fromApp = (log, topic) =>
 
 async function startWith(controls) {
   for (const [testId, value] of Object.entries(controls)) await sim.select(testId, value);
+  // The frame goes with the old app, which writes nothing after this.
+  startedAt = await sim.page.evaluate(() => Date.now());
   await sim.restart();
-  // The new app has not got as far as its start-up report yet.
-  consoleLines = [];
   await sim.waitForLayer('main');
 }
 
@@ -68,13 +76,13 @@ describe('the start-up analytics event', () => {
       errorDetails: '',
     });
 
-    await sim.waitUntil(async () => consoleLines.length > 0, 'the console line');
-    assert.equal(consoleLines.length, 1);
+    await sim.waitUntil(async () => consoleLines().length > 0, 'the console line');
+    assert.equal(consoleLines().length, 1);
     assert.ok(
-      consoleLines[0].startsWith(
+      consoleLines()[0].startsWith(
         `AppMetrica: init with params: {deviceId: ${attributes.deviceId}, deviceIdHash: ${attributes.deviceIdHash}, parameters: {appmetrica_device_id_hash: {id: ${attributes.deviceIdHash}, status: ok, errorDetails: }, `,
       ),
-      consoleLines[0],
+      consoleLines()[0],
     );
     assert.deepEqual(sim.errors, []);
   });
@@ -86,14 +94,14 @@ describe('the start-up analytics event', () => {
       'start-up parameters appmetrica_device_id_hash, appmetrica_device_id, appmetrica_uuid: no result (network)',
       'event "init"',
     ]);
-    await sim.waitUntil(async () => consoleLines.length > 0, 'the console line');
-    assert.deepEqual(consoleLines, ['AppMetrica: init']);
+    await sim.waitUntil(async () => consoleLines().length > 0, 'the console line');
+    assert.deepEqual(consoleLines(), ['AppMetrica: init']);
   });
 
   test('is not reported when the request fails, and the console says why', async () => {
     await startWith({ 'startup-params': 'failure' });
-    await sim.waitUntil(async () => consoleLines.length > 0, 'the console line');
-    assert.deepEqual(consoleLines, [
+    await sim.waitUntil(async () => consoleLines().length > 0, 'the console line');
+    assert.deepEqual(consoleLines(), [
       'Error: The start-up parameters request failed (chosen in the simulator)',
     ]);
     const analytics = fromApp(await sim.log(), 'analytics');
