@@ -56,6 +56,18 @@ const SHOTS = [
     },
   },
   {
+    name: 'notification-shade',
+    layer: 'main',
+    controls: [],
+    // A foreground message, shown by the app, in the shade pulled down.
+    async then(sim) {
+      await sim.click('push-foreground');
+      await sim.waitForShade(1);
+      await sim.click('status-bar');
+      await sim.page.mouse.move(0, 0);
+    },
+  },
+  {
     name: 'dark-load-error-ru',
     layer: 'loadError',
     controls: [
