@@ -108,13 +108,14 @@ describe('start-up', () => {
     expect(push.subscriberCounts).toMatchObject({ messages: 1, opened: 1 });
   });
 
-  test('ends with a failed analytics activation, before Firebase and with nothing drawn', async () => {
+  test('goes on after a failed analytics activation, and logs the failure', async () => {
     const log: string[] = [];
     const { analytics, push } = fakes();
     analytics.failActivate = new Error('Invalid ApiKey');
-    await expect(main(recordingUi(log))).rejects.toThrow('Invalid ApiKey');
-    expect(log).toEqual(['initialise UI']);
-    expect(push.calls).toEqual([]);
+    await main(recordingUi(log));
+    expect(log).toEqual(['initialise UI', 'run MyApp']);
+    expect(takeUnhandledErrors()).toEqual([expect.objectContaining({ message: 'Invalid ApiKey' })]);
+    expect(push.calls).toContain('initializeApp');
   });
 
   test('goes on when the location request fails, and logs the failure', async () => {

@@ -27,11 +27,11 @@ export const LOCATION_ANSWER_LIMIT_MS = 30_000;
  */
 export async function main(ui: UiBinding): Promise<void> {
   ui.initialise();
-  // Before anything can report; not caught, so a failed activation ends start-up.
-  await activateAnalytics();
+  // Analytics and push are no reason to keep the app blank: a step that
+  // fails is logged, and start-up goes on.
+  // Before anything can report.
+  await goOnAfterFailure(activateAnalytics);
   const push = platform('push');
-  // Push is no reason to keep the app blank: a step that fails is logged,
-  // and start-up goes on.
   await goOnAfterFailure(() => push.initializeApp(getBuildSettings().firebaseOptions));
   push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   await goOnAfterFailure(setupLocalNotifications);

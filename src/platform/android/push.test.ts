@@ -290,6 +290,19 @@ describe('the Android push service', () => {
       await expect(push.getInitialMessage()).resolves.toBeNull();
     });
 
+    test('does not give a tapped message again as the launch message', async () => {
+      // NativeRNFBTurboMessaging.onNewIntent keeps the tapped message as the
+      // next getInitialNotification answer.
+      const { push, emit } = load();
+      const tapped = remoteMessage({ data: { path: '/menu' } });
+      const listener = jest.fn();
+      push.onNotificationOpenedApp(listener);
+      emit('messaging_notification_opened', tapped);
+      nativeMessaging.getInitialNotification.mockResolvedValue(tapped);
+      await expect(push.getInitialMessage()).resolves.toBeNull();
+      expect(listener).toHaveBeenCalledTimes(1);
+    });
+
     test('runs the background handler in the headless task Firebase starts, to its end', async () => {
       const { push, AppRegistry } = load();
       let finish!: () => void;

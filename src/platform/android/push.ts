@@ -72,8 +72,14 @@ export function createAndroidPush(): PushService {
       return onMessage(messaging(), (message) => listener(toPushMessage(message)));
     },
 
+    // A tap that brings the running app up is also kept as the next launch
+    // message (NativeRNFBTurboMessaging.onNewIntent sets initialNotification):
+    // handed over here, it is not handed over again as one.
     onNotificationOpenedApp(listener) {
-      return onNotificationOpenedApp(messaging(), (message) => listener(toPushMessage(message)));
+      return onNotificationOpenedApp(messaging(), (message) => {
+        if (message.messageId !== undefined) launchMessagesGiven.add(message.messageId);
+        listener(toPushMessage(message));
+      });
     },
 
     async getInitialMessage() {
