@@ -1,0 +1,483 @@
+#!/usr/bin/env node
+// npm run bench [-- --quick]: what the app costs over a blank Expo root and
+// over the site alone. Every figure is a ratio of two things measured in the
+// same run on this machine, so that it holds on a busy one too; timed figures
+// are given as median, minimum and maximum over several rounds. Nothing here
+// passes or fails: --quick (as CI runs it) only keeps the script working.
+
+const { spawn } = require('node:child_process');
+const { mkdirSync, readdirSync, rmSync, statSync } = require('node:fs');
+const Module = require('node:module');
+const { availableParallelism, cpus } = require('node:os');
+const { join, relative } = require('node:path');
+
+const { launchBrowser, APP_DIR } = require('../e2e/harness');
+const { builtPort, ensureAppBundle, freePort, root } = require('../preview/bundle');
+const { demoBuildEnvironment } = require('../preview/demo-settings');
+const { createPreviewServer } = require('../preview/server');
+
+const QUICK = process.argv.includes('--quick');
+const ROUNDS = QUICK ? 2 : 7;
+const EXTERNAL_CYCLES = QUICK ? 5 : 100;
+const SITE_NAVIGATIONS = QUICK ? 10 : 200;
+const ROUTING_URLS = QUICK ? 2_000 : 20_000;
+const BLANK_ENTRY = 'bench/blank.tsx';
+const OUT = join(root, 'dist', 'bench');
+/** A phone's screen, as the app is drawn for one. */
+const VIEWPORT = { width: 412, height: 915 };
+
+// ---------------------------------------------------------------------------
+// Builds
+
+/**
+ * `expo export` with the preview's DEMO settings, as preview/bundle.js builds
+ * the app, but of the entry given (through metro.config.js's BENCH_ENTRY).
+ * @param {{ platform: 'web' | 'android', entry?: string, outDir: string, port: number }} options
+ */
+function exportBundle({ platform, entry, outDir, port }) {
+  const cache = join(root, 'node_modules', '.cache', `bench-${relative(OUT, outDir)}`);
+  mkdirSync(cache, { recursive: true });
+  const args = ['export', '--platform', platform, '--output-dir', outDir, '--clear'];
+  return new Promise((resolve, reject) => {
+    const child = spawn(join(root, 'node_modules', '.bin', 'expo'), args, {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        ...demoBuildEnvironment(port),
+        ...(entry === undefined ? {} : { BENCH_ENTRY: entry }),
+        EXPO_NO_DOTENV: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        TMPDIR: cache,
+      },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve(undefined)
+        : reject(new Error(`expo export failed (${code})\n${output}`)),
+    );
+  });
+}
+
+/** Every file under dir whose name ends with the suffix. */
+function filesEndingWith(dir, suffix) {
+  const found = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) found.push(...filesEndingWith(path, suffix));
+    else if (name.endsWith(suffix)) found.push(path);
+  }
+  return found;
+}
+
+const totalSize = (files) => files.reduce((sum, file) => sum + statSync(file).size, 0);
+
+async function buildAll(port) {
+  rmSync(OUT, { recursive: true, force: true });
+  const dirs = {
+    webBlank: join(OUT, 'web-blank'),
+    androidApp: join(OUT, 'android-app'),
+    androidBlank: join(OUT, 'android-blank'),
+  };
+  await Promise.all([
+    ensureAppBundle({ port, outDir: APP_DIR, quiet: true }),
+    exportBundle({ platform: 'web', entry: BLANK_ENTRY, outDir: dirs.webBlank, port }),
+    exportBundle({ platform: 'android', outDir: dirs.androidApp, port }),
+    exportBundle({ platform: 'android', entry: BLANK_ENTRY, outDir: dirs.androidBlank, port }),
+  ]);
+  return dirs;
+}
+
+// ---------------------------------------------------------------------------
+// Browser measurements
+
+/** Resolves with what the check returns once it is not null, polled in the page. */
+function waitInPage(page, check, arg, timeout = 30_000) {
+  return page
+    .waitForFunction(check, arg, { polling: 20, timeout })
+    .then((handle) => handle.jsonValue());
+}
+
+async function freshPage(browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
+}
+
+async function metric(cdp, name) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((entry) => entry.name === name)?.value ?? NaN;
+}
+
+/** The blank root, opened cold: its first paint, and the script time by then. */
+async function measureBlank(browser, origin) {
+  const { context, page, cdp } = await freshPage(browser);
+  try {
+    await page.goto(`${origin}/_preview/app`);
+    const firstPaint = await waitInPage(page, () => {
+      const [paint] = performance.getEntriesByName('first-paint');
+      return paint === undefined ? null : paint.startTime;
+    });
+    return { firstPaint, script: (await metric(cdp, 'ScriptDuration')) * 1000 };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The demo site opened by itself in a tab, cold: its first contentful paint. */
+async function measureSite(browser, origin) {
+  const { context, page } = await freshPage(browser);
+  try {
+    await page.goto(`${origin}/`);
+    return await waitInPage(page, () => {
+      const [paint] = performance.getEntriesByName('first-contentful-paint');
+      return paint === undefined ? null : paint.startTime;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The layer of the home screen shown at full opacity, read off the app's page. */
+function shownLayerInPage() {
+  const shown = [...document.querySelectorAll('[data-testid^="layer-"]')].find(
+    (element) =>
+      getComputedStyle(element).opacity === '1' && element.getAttribute('aria-hidden') !== 'true',
+  );
+  return shown?.dataset.testid?.slice('layer-'.length) ?? null;
+}
+
+/**
+ * The app opened cold: the site's first contentful paint in the web view, on
+ * the app's clock, and the script time when the web view's layer is shown.
+ */
+async function measureApp(browser, origin) {
+  const { context, page, cdp } = await freshPage(browser);
+  try {
+    await page.goto(`${origin}/_preview/app`);
+    const firstContent = await waitInPage(
+      page,
+      (siteOrigin) => {
+        const view = document.querySelector('iframe')?.contentWindow;
+        try {
+          if (view?.location.origin !== siteOrigin) return null;
+          const [paint] = view.performance.getEntriesByName('first-contentful-paint');
+          if (paint === undefined) return null;
+          return view.performance.timeOrigin + paint.startTime - performance.timeOrigin;
+        } catch {
+          return null;
+        }
+      },
+      origin,
+    );
+    await waitInPage(page, `(${shownLayerInPage})() === 'main' || null`);
+    const script = (await metric(cdp, 'ScriptDuration')) * 1000;
+    return { firstContent, script };
+  } finally {
+    await context.close();
+  }
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return metric(cdp, 'JSHeapUsedSize');
+}
+
+/**
+ * The app's JS heap after GC once the external page has been opened and
+ * closed and the site navigated once, and again after many more of both.
+ */
+async function measureMemory(browser, origin) {
+  const { context, page, cdp } = await freshPage(browser);
+  await cdp.send('HeapProfiler.enable');
+  // The home web view: the app's frame that shows the site (the external page's shows the partner's).
+  const siteFrame = () =>
+    page
+      .mainFrame()
+      .childFrames()
+      .find((frame) => frame.url().startsWith(`${origin}/`));
+  const bar = page.locator('[data-testid="navigation-bar"]');
+  const siteShows = async (path) => {
+    const url = `${origin}${path}`;
+    for (;;) {
+      const ready = await siteFrame()
+        ?.evaluate(() => document.readyState === 'complete')
+        .catch(() => false);
+      if (ready && siteFrame()?.url() === url) return;
+      await page.waitForTimeout(10);
+    }
+  };
+  const externalCycle = async () => {
+    await siteFrame()?.locator('[data-testid="link-partner"]').click();
+    await bar.waitFor({ state: 'visible' });
+    await page.locator('[data-testid="done-button"]').click();
+    await bar.waitFor({ state: 'detached' });
+  };
+  let onMenu = false;
+  const siteNavigation = async () => {
+    onMenu = !onMenu;
+    await siteFrame()
+      ?.locator(`[data-testid="${onMenu ? 'nav-menu' : 'nav-home'}"]`)
+      .click();
+    await siteShows(onMenu ? '/menu' : '/');
+  };
+  try {
+    await page.goto(`${origin}/_preview/app`);
+    await waitInPage(page, `(${shownLayerInPage})() === 'main' || null`);
+    await siteShows('/');
+    // The first of each, to the menu and back home, where the partner's link is.
+    await externalCycle();
+    await siteNavigation();
+    await siteNavigation();
+    const first = await heapAfterGc(cdp);
+    for (let i = 1; i < EXTERNAL_CYCLES; i += 1) await externalCycle();
+    for (let i = 2; i < SITE_NAVIGATIONS; i += 1) await siteNavigation();
+    const last = await heapAfterGc(cdp);
+    return { first, last };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Routing, in Node: the app's own TypeScript, compiled as it is loaded
+
+function loadRouting(siteBaseUrl) {
+  const ts = require('typescript');
+  const compile = (module, filename) => {
+    const source = require('node:fs').readFileSync(filename, 'utf8');
+    const { outputText } = ts.transpileModule(source, {
+      compilerOptions: {
+        module: ts.ModuleKind.CommonJS,
+        target: ts.ScriptTarget.ES2022,
+        esModuleInterop: true,
+        jsx: ts.JsxEmit.ReactJSX,
+      },
+      fileName: filename,
+    });
+    module._compile(outputText, filename);
+  };
+  Module._extensions['.ts'] = compile;
+  // build_settings.ts reads expo-constants, a native module; the settings are set here instead.
+  const load = Module._load;
+  Module._load = function (request, ...rest) {
+    if (request === 'expo-constants') return { __esModule: true, default: {} };
+    return load.call(this, request, ...rest);
+  };
+  require('../src/shell/build_settings').setBuildSettings({ siteBaseUrl });
+  require('../src/platform/registry').registerServices([
+    ['urlLauncher', () => ({ canLaunchUrl: async () => false, launchUrl: async () => false })],
+  ]);
+  return require('../src/screens/link_routing');
+}
+
+/** Many thousand URLs of every kind the policies meet, the same at every run. */
+function routingUrls(site, count) {
+  const other = ['https://partner.example', 'http://127.0.0.1:8080', 'https://evil.example'];
+  const makers = [
+    (i) => `${site}/`,
+    (i) => `${site}/menu?item=${i}`,
+    (i) => `${site}/cart#line-${i % 17}`,
+    (i) => `${site}/a/b/${i}/c?q=${'x'.repeat(i % 40)}&r=%20${i}`,
+    (i) => site,
+    (i) => `${site}.evil.example/${i}`,
+    (i) => `${site}@evil.example/${i}`,
+    (i) => `${site.replace('http:', 'https:')}/menu/${i}`,
+    (i) => `${other[i % other.length]}/page/${i}?from=${encodeURIComponent(site)}`,
+    (i) => `HTTPS://Partner.Example:443/${i}/%7Euser`,
+    (i) => `tel:+1555${String(i).padStart(7, '0')}`,
+    (i) => `mailto:orders${i}@casaverde.example?subject=Order%20${i}`,
+    (i) => `tg://resolve?domain=casaverde_${i}`,
+    (i) => `intent://scan/#Intent;scheme=zxing;package=app${i};end`,
+    (i) => `geo:52.${i},13.${i}`,
+    (i) => `about:blank`,
+    (i) => `data:text/html,<p>${i}</p>`,
+    (i) => `javascript:void(${i})`,
+    (i) => `http://`,
+    (i) => `::not a url ${i}`,
+    (i) => `%${i}`,
+    (i) => `${site}/${'%zz'.repeat(i % 9)} spaces and\ttabs ${i}`,
+    (i) => `https://[${i}::1/`,
+    (i) => `https://xn--caf-dma.example/${'é'.repeat(i % 5)}`,
+  ];
+  return Array.from({ length: count }, (_, i) => ({
+    url: makers[i % makers.length](i),
+    isForMainFrame: i % 11 !== 0,
+  }));
+}
+
+const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+
+/**
+ * Each URL's time per call, from a batch of calls (one call is too short for
+ * the clock), for every URL of the table.
+ */
+function timePerUrl(actions, run, repeat = 16) {
+  const times = [];
+  for (const action of actions) {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < repeat; i += 1) run(action);
+    times.push(Number(process.hrtime.bigint() - start) / repeat / 1000);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+async function measureRouting(site) {
+  const { decideHomeNavigation, decideExternalNavigation } = loadRouting(site);
+  const noop = () => {};
+  const home = {
+    goOnSite: noop,
+    openExternalPage: async () => null,
+    isShown: () => true,
+    loadUrl: async () => {},
+    redraw: noop,
+  };
+  const external = { isShown: () => true, close: noop };
+  const actions = routingUrls(site, ROUTING_URLS);
+  const decide = (action) => {
+    decideHomeNavigation(action, home);
+    decideExternalNavigation(action, external);
+  };
+  const parse = (action) => {
+    try {
+      new URL(action.url);
+    } catch {
+      // Malformed URLs are part of the table.
+    }
+  };
+  // Warm both up, so that the JIT has compiled them before either is timed.
+  for (let i = 0; i < 3; i += 1) {
+    timePerUrl(actions, decide, 4);
+    timePerUrl(actions, parse, 4);
+  }
+  // Two decisions per call: the home page's and the external page's.
+  const decisions = timePerUrl(actions, decide).map((time) => time / 2);
+  const parses = timePerUrl(actions, parse);
+  await new Promise((resolve) => setImmediate(resolve));
+  return {
+    p50: quantile(decisions, 0.5) / quantile(parses, 0.5),
+    p99: quantile(decisions, 0.99) / quantile(parses, 0.99),
+    p99Micros: quantile(decisions, 0.99),
+    maxMicros: decisions[decisions.length - 1],
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The table
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function spread(values, digits = 2) {
+  const f = (value) => value.toFixed(digits);
+  return `${f(median(values))} (${f(Math.min(...values))}–${f(Math.max(...values))})`;
+}
+
+function printTable(rows) {
+  const header = ['Figure', 'Ratio: median (min–max)', 'Goal', 'Measured'];
+  const all = [header, ...rows];
+  const widths = header.map((_, column) => Math.max(...all.map((row) => row[column].length)));
+  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  console.log(line(header));
+  console.log(`| ${widths.map((width) => '-'.repeat(width)).join(' | ')} |`);
+  for (const row of rows) console.log(line(row));
+}
+
+const ms = (values) => `${median(values).toFixed(0)} ms`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+async function main() {
+  const started = Date.now();
+  const browser = await launchBrowser();
+  const port = await freePort(builtPort(APP_DIR));
+  console.log(`Building the app and the blank root (web and Android) for port ${port}…`);
+  const dirs = await buildAll(port);
+  const appServer = createPreviewServer({ appDir: APP_DIR });
+  const blankServer = createPreviewServer({ appDir: dirs.webBlank });
+  const { siteOrigin } = await appServer.listen(port);
+  const blankOrigin = (await blankServer.listen(0)).siteOrigin;
+  try {
+    console.log(`${ROUNDS} rounds of cold starts…`);
+    const rounds = [];
+    // One cold start of each first, unmeasured: Chromium's own first-use costs.
+    await measureBlank(browser, blankOrigin);
+    await measureSite(browser, siteOrigin);
+    await measureApp(browser, siteOrigin);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const blank = await measureBlank(browser, blankOrigin);
+      const site = await measureSite(browser, siteOrigin);
+      const app = await measureApp(browser, siteOrigin);
+      rounds.push({ blank, site, app });
+    }
+    console.log(`Memory: ${EXTERNAL_CYCLES} external pages, ${SITE_NAVIGATIONS} navigations…`);
+    const memory = await measureMemory(browser, siteOrigin);
+    console.log('Routing…');
+    const routing = await measureRouting(siteOrigin);
+
+    const hbc = (dir) => totalSize(filesEndingWith(dir, '.hbc'));
+    const appHbc = hbc(dirs.androidApp);
+    const blankHbc = hbc(dirs.androidBlank);
+    const coldStart = rounds.map((r) => r.app.firstContent / (r.blank.firstPaint + r.site));
+    const script = rounds.map((r) => r.app.script / r.blank.script);
+    const growth = memory.last - memory.first;
+
+    console.log('');
+    printTable([
+      [
+        'Cold start to the site in the app ÷ (blank first paint + site alone)',
+        spread(coldStart),
+        '≤ 1.10',
+        `${ms(rounds.map((r) => r.app.firstContent))} ÷ (${ms(rounds.map((r) => r.blank.firstPaint))} + ${ms(rounds.map((r) => r.site))})`,
+      ],
+      [
+        'Script time with the web view shown ÷ blank at first paint',
+        spread(script),
+        '≤ 2.0',
+        `${ms(rounds.map((r) => r.app.script))} ÷ ${ms(rounds.map((r) => r.blank.script))}`,
+      ],
+      [
+        'Hermes bundle ÷ blank',
+        (appHbc / blankHbc).toFixed(2),
+        '≤ 1.45',
+        `${mb(appHbc)} ÷ ${mb(blankHbc)}`,
+      ],
+      [
+        'One routing decision ÷ one URL parse, p99 (p50)',
+        `${routing.p99.toFixed(2)} (${routing.p50.toFixed(2)})`,
+        '≤ 3',
+        `p99 ${routing.p99Micros.toFixed(2)} µs, max ${routing.maxMicros.toFixed(1)} µs, ${ROUTING_URLS} URLs`,
+      ],
+      [
+        `JS heap growth, ${EXTERNAL_CYCLES} external pages + ${SITE_NAVIGATIONS} navigations`,
+        mb(growth),
+        '≤ 2 MB',
+        `${mb(memory.first)} → ${mb(memory.last)}`,
+      ],
+    ]);
+    const cores = availableParallelism?.() ?? cpus().length;
+    console.log(
+      `\n${QUICK ? 'Quick run' : 'Full run'}: ${ROUNDS} rounds, ${cores} cores, ${cpus()[0]?.model ?? 'unknown CPU'}, ${((Date.now() - started) / 1000).toFixed(0)} s.`,
+    );
+  } finally {
+    await browser.close();
+    await appServer.close();
+    await blankServer.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});
