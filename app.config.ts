@@ -1,24 +1,28 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readSettings, settingsEnvironment } from './config/settings';
+import { readAppIdentity, readSettings, settingsEnvironment } from './config/settings';
 
 // The settings come from the environment and the project's .env files, read here
 // since not every Expo command has loaded .env before it reads this config. A bad
 // or missing setting stops prebuild, export and start with a message that names
 // the variable.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const settings = readSettings(settingsEnvironment(projectRoot).env);
+  const { env } = settingsEnvironment(projectRoot);
+  const settings = readSettings(env);
+  const identity = readAppIdentity(env, projectRoot);
   return {
     ...config,
-    name: 'Quorvella WebApp',
+    name: identity.name,
     slug: 'quorvella-webapp',
     version: '2.3.0',
     orientation: 'portrait',
+    icon: identity.icon,
     platforms: ['android', 'web'],
     // The site's theme, not the phone's, decides whether pages are dark.
     userInterfaceStyle: 'light',
     android: {
-      package: 'com.quorvella.webapp',
+      package: identity.androidPackage,
+      adaptiveIcon: identity.adaptiveIcon,
       // The stored device id and session copy belong to this installation only:
       // restored onto another device they would make two installations one.
       allowBackup: false,
@@ -38,6 +42,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Lets the app find the apps that take the site's tel:, mailto:, tg: … links.
       './plugins/withLinkQueries',
       ['./plugins/withFirebaseSettings', settings.firebaseOptions],
+      // The small icon and accent colour of notifications, both the app's own
+      // and those the system draws for a background message; the colour is
+      // the app's over React Native Firebase's (listed first, applied after).
+      './plugins/withNotificationColorWins',
+      ['expo-notifications', identity.notification],
+      // On Android 12 and later the system draws the splash screen: the image
+      // in the middle of the background colour, the image at 200 dp.
+      ['expo-splash-screen', { ...identity.splash, imageWidth: 200 }],
       'expo-localization',
       [
         'expo-font',

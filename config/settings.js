@@ -4,13 +4,14 @@
 
 // Plain CommonJS, since app.config.ts can load no TypeScript of its own.
 
-const { readFileSync } = require('node:fs');
-const { dirname, join } = require('node:path');
+const { closeSync, openSync, readFileSync, readSync } = require('node:fs');
+const { dirname, join, resolve } = require('node:path');
 
 /**
  * @typedef {{ apiKey: string, appId: string, messagingSenderId: string, projectId: string, storageBucket: string }} FirebaseOptions
  * @typedef {{ siteBaseUrl: string, tokenSigningKey: string, analyticsApiKey: string, firebaseOptions: FirebaseOptions }} AppSettings
  * @typedef {Record<string, string | undefined>} Environment
+ * @typedef {{ name: string, androidPackage: string, icon: string, adaptiveIcon: { foregroundImage: string, backgroundColor: string, monochromeImage: string }, splash: { backgroundColor: string, image: string }, notification: { icon: string, color: string } }} AppIdentity
  */
 
 class SettingsError extends Error {
@@ -125,6 +126,149 @@ function readSettings(env) {
   return settings;
 }
 
+// The restaurant's name, package and pictures, each with the app's own as its
+// default, so that a build for another restaurant changes no code.
+const IDENTITY_DEFAULTS = {
+  APP_NAME: 'Quorvella WebApp',
+  ANDROID_PACKAGE: 'com.quorvella.webapp',
+  APP_ICON: './assets/icon.png',
+  ADAPTIVE_ICON_FOREGROUND: './assets/adaptive-icon.png',
+  ADAPTIVE_ICON_BACKGROUND_COLOR: '#FFFFFF',
+  ADAPTIVE_ICON_MONOCHROME: './assets/adaptive-icon-monochrome.png',
+  SPLASH_BACKGROUND_COLOR: '#FFFFFF',
+  SPLASH_ICON: './assets/splash-icon.png',
+  NOTIFICATION_ICON: './assets/notification-icon.png',
+  NOTIFICATION_COLOR: '#6155E7',
+};
+
+// The smallest side of each picture: the launcher's layers are drawn at up to
+// 432 px (108 dp at xxxhdpi) and the store's icon is 512; the splash image at
+// up to 800 px (200 dp at xxxhdpi, as app.config.ts sets it); the notification
+// icon at 96 px (24 dp at xxxhdpi).
+const MIN_SIDE = {
+  APP_ICON: 512,
+  ADAPTIVE_ICON_FOREGROUND: 512,
+  ADAPTIVE_ICON_MONOCHROME: 512,
+  SPLASH_ICON: 512,
+  NOTIFICATION_ICON: 96,
+};
+const MAX_SIDE = 4096;
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** @param {Environment} env @param {keyof typeof IDENTITY_DEFAULTS} variable */
+function optional(env, variable) {
+  const value = env[variable]?.trim();
+  return value ? value : IDENTITY_DEFAULTS[variable];
+}
+
+/** @param {Environment} env @param {keyof typeof IDENTITY_DEFAULTS} variable */
+function colour(env, variable) {
+  // dotenv reads an unquoted #RRGGBB as a comment and gives an empty value.
+  if (env[variable] !== undefined && env[variable].trim() === '') {
+    throw new SettingsError(
+      variable,
+      `is empty: in a .env file put the colour in quotes, ${variable}="#RRGGBB", since # starts a comment there`,
+    );
+  }
+  const value = optional(env, variable);
+  if (!/^#[0-9A-Fa-f]{6}$/.test(value)) {
+    throw new SettingsError(variable, `must be a colour of the form #RRGGBB, not "${value}"`);
+  }
+  return value.toUpperCase();
+}
+
+/**
+ * The width and height of a PNG file, from its header (the IHDR chunk comes
+ * first, right after the signature), or null if the file is not a PNG.
+ * @param {string} file
+ * @returns {{ width: number, height: number } | null}
+ */
+function pngSize(file) {
+  const header = Buffer.alloc(24);
+  const fd = openSync(file, 'r');
+  try {
+    if (readSync(fd, header, 0, 24, 0) < 24) return null;
+  } finally {
+    closeSync(fd);
+  }
+  if (!header.subarray(0, 8).equals(PNG_SIGNATURE)) return null;
+  if (header.toString('ascii', 12, 16) !== 'IHDR') return null;
+  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
+}
+
+/**
+ * A picture setting: a path, from the project's root, to a square PNG of a
+ * side that the places it is drawn at can use.
+ * @param {Environment} env @param {string} projectRoot @param {keyof typeof MIN_SIDE} variable
+ */
+function picture(env, projectRoot, variable) {
+  const value = optional(env, variable);
+  let size;
+  try {
+    size = pngSize(resolve(projectRoot, value));
+  } catch (error) {
+    const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+    if (code === 'ENOENT' || code === 'EISDIR') {
+      throw new SettingsError(
+        variable,
+        `names no file: "${value}" (paths are from the project's root)`,
+      );
+    }
+    throw error;
+  }
+  if (size === null) throw new SettingsError(variable, `must be a PNG file, and "${value}" is not`);
+  const min = MIN_SIDE[variable];
+  const { width, height } = size;
+  if (width !== height || width < min || width > MAX_SIDE) {
+    throw new SettingsError(
+      variable,
+      `must be a square PNG of ${min}×${min} to ${MAX_SIDE}×${MAX_SIDE} pixels, and "${value}" is ${width}×${height}`,
+    );
+  }
+  return value;
+}
+
+/**
+ * The app's name, Android package and pictures for one restaurant's build.
+ * Every one is optional: unset, the app's own default stands.
+ * @param {Environment} env @param {string} projectRoot @returns {AppIdentity}
+ */
+function readAppIdentity(env, projectRoot) {
+  const name = optional(env, 'APP_NAME');
+  // The launcher shows about a dozen characters and the store allows 30.
+  if (name.length > 30 || /[\u0000-\u001f]/.test(name)) {
+    throw new SettingsError('APP_NAME', 'must be at most 30 characters on one line');
+  }
+  const androidPackage = optional(env, 'ANDROID_PACKAGE');
+  // Android's rule for an application id: two or more segments of letters,
+  // digits and underscores, each starting with a letter.
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(androidPackage)) {
+    throw new SettingsError(
+      'ANDROID_PACKAGE',
+      `must be an Android application id such as com.restaurant.app (two or more dot-separated segments of letters, digits and _, each starting with a letter), not "${androidPackage}"`,
+    );
+  }
+  return {
+    name,
+    androidPackage,
+    icon: picture(env, projectRoot, 'APP_ICON'),
+    adaptiveIcon: {
+      foregroundImage: picture(env, projectRoot, 'ADAPTIVE_ICON_FOREGROUND'),
+      backgroundColor: colour(env, 'ADAPTIVE_ICON_BACKGROUND_COLOR'),
+      monochromeImage: picture(env, projectRoot, 'ADAPTIVE_ICON_MONOCHROME'),
+    },
+    splash: {
+      backgroundColor: colour(env, 'SPLASH_BACKGROUND_COLOR'),
+      image: picture(env, projectRoot, 'SPLASH_ICON'),
+    },
+    notification: {
+      icon: picture(env, projectRoot, 'NOTIFICATION_ICON'),
+      color: colour(env, 'NOTIFICATION_COLOR'),
+    },
+  };
+}
+
 /**
  * Expo CLI's own copy of @expo/env, found through expo and @expo/cli, so that
  * the settings come from the same .env files, read the same way, as every
@@ -188,7 +332,10 @@ function placeholderSettings(projectRoot, systemEnv = process.env) {
 }
 
 module.exports = {
+  IDENTITY_DEFAULTS,
   SettingsError,
+  pngSize,
+  readAppIdentity,
   placeholderSettings,
   readSettings,
   settingsEnvironment,

@@ -1,11 +1,18 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../app.config';
-import { placeholderSettings, readSettings, SettingsError, settingsEnvironment } from './settings';
+import {
+  type AppIdentity,
+  placeholderSettings,
+  readAppIdentity,
+  readSettings,
+  SettingsError,
+  settingsEnvironment,
+} from './settings';
 
 function exampleEnvironment(): Record<string, string> {
   const text = readFileSync(join(__dirname, '..', '.env.example'), 'utf8');
@@ -102,12 +109,13 @@ describe('the build environment', () => {
   let projectRoot: string;
   const saved: Record<string, string | undefined> = {};
 
-  /** A project with .env.example and the given .env files. */
+  /** A project with .env.example, the default pictures and the given .env files. */
   function project(files: Record<string, Record<string, string>> = {}) {
     writeFileSync(
       join(projectRoot, '.env.example'),
       readFileSync(join(__dirname, '..', '.env.example')),
     );
+    cpSync(join(__dirname, '..', 'assets'), join(projectRoot, 'assets'), { recursive: true });
     for (const [name, values] of Object.entries(files)) {
       writeFileSync(join(projectRoot, name), envText(values));
     }
@@ -135,6 +143,42 @@ describe('the build environment', () => {
     const root = project({ '.env': RESTAURANT });
     const config = appConfig({ projectRoot: root, config: {} } as ConfigContext);
     expect(config.extra?.settings).toEqual(readSettings(RESTAURANT));
+  });
+
+  test("carries a restaurant's name, package and pictures from .env into the app config", () => {
+    const root = project({
+      '.env': {
+        ...RESTAURANT,
+        APP_NAME: 'Casa Verde',
+        ANDROID_PACKAGE: 'com.casaverde.order',
+        APP_ICON: './assets/adaptive-icon.png',
+        // Quoted, as a colour must be in .env.
+        ADAPTIVE_ICON_BACKGROUND_COLOR: '"#2E7D32"',
+        SPLASH_BACKGROUND_COLOR: '"#F1F8E9"',
+        NOTIFICATION_COLOR: "'#1B5E20'",
+      },
+    });
+    const config = appConfig({ projectRoot: root, config: {} } as ConfigContext);
+    expect(config).toMatchObject({
+      name: 'Casa Verde',
+      icon: './assets/adaptive-icon.png',
+      android: {
+        package: 'com.casaverde.order',
+        adaptiveIcon: { backgroundColor: '#2E7D32' },
+      },
+    });
+    expect(config.plugins).toEqual(
+      expect.arrayContaining([
+        ['expo-notifications', { icon: './assets/notification-icon.png', color: '#1B5E20' }],
+        [
+          'expo-splash-screen',
+          expect.objectContaining({
+            backgroundColor: '#F1F8E9',
+            image: './assets/splash-icon.png',
+          }),
+        ],
+      ]),
+    );
   });
 
   test('puts the variables of the environment over .env, and .env.local over .env', () => {
@@ -187,5 +231,138 @@ describe('the build environment', () => {
     ])('stays out of the way when %s', (_, files, systemEnv) => {
       expect(placeholderSettings(project(files), systemEnv)).toEqual({ values: {}, warning: null });
     });
+  });
+});
+
+/** The header of a PNG of the given size: all that the settings read of it. */
+function pngHeader(width: number, height: number): Buffer {
+  const header = Buffer.alloc(33);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(header, 0);
+  header.writeUInt32BE(13, 8);
+  header.write('IHDR', 12, 'ascii');
+  header.writeUInt32BE(width, 16);
+  header.writeUInt32BE(height, 20);
+  return header;
+}
+
+describe("the app's name, package and pictures", () => {
+  const repoRoot = join(__dirname, '..');
+  let projectRoot: string;
+
+  beforeAll(() => {
+    projectRoot = mkdtempSync(join(tmpdir(), 'identity-'));
+    for (const [name, content] of Object.entries({
+      'icon.png': pngHeader(1024, 1024),
+      'small.png': pngHeader(256, 256),
+      'wide.png': pngHeader(1024, 512),
+      'huge.png': pngHeader(8192, 8192),
+      'bell.png': pngHeader(96, 96),
+      'icon.jpg.png': Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...new Array(40).fill(0)]),
+      'empty.png': Buffer.alloc(0),
+    })) {
+      writeFileSync(join(projectRoot, name), content);
+    }
+  });
+
+  afterAll(() => rmSync(projectRoot, { recursive: true, force: true }));
+
+  /** Every picture setting naming the one file, so that one of them can be tried at a time. */
+  function picturesIn(file: string): Record<string, string> {
+    return {
+      APP_ICON: file,
+      ADAPTIVE_ICON_FOREGROUND: file,
+      ADAPTIVE_ICON_MONOCHROME: file,
+      SPLASH_ICON: file,
+      NOTIFICATION_ICON: file,
+    };
+  }
+
+  test("default to the app's own, whose pictures in assets/ pass their own checks", () => {
+    expect(readAppIdentity({}, repoRoot)).toEqual({
+      name: 'Quorvella WebApp',
+      androidPackage: 'com.quorvella.webapp',
+      icon: './assets/icon.png',
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: '#FFFFFF',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+      },
+      splash: { backgroundColor: '#FFFFFF', image: './assets/splash-icon.png' },
+      notification: { icon: './assets/notification-icon.png', color: '#6155E7' },
+    });
+    // An empty line in .env, as `APP_NAME=` leaves it, keeps the default too.
+    expect(readAppIdentity({ APP_NAME: ' ', APP_ICON: '' }, repoRoot)).toEqual(
+      readAppIdentity({}, repoRoot),
+    );
+  });
+
+  test.each([
+    ['APP_NAME', 'Casa Verde', 'Casa Verde', (i: AppIdentity) => i.name],
+    [
+      'ANDROID_PACKAGE',
+      'com.casaverde.order',
+      'com.casaverde.order',
+      (i: AppIdentity) => i.androidPackage,
+    ],
+    [
+      'ANDROID_PACKAGE',
+      'Com.Casa_Verde2.app',
+      'Com.Casa_Verde2.app',
+      (i: AppIdentity) => i.androidPackage,
+    ],
+    ['APP_ICON', 'icon.png', 'icon.png', (i: AppIdentity) => i.icon],
+    ['SPLASH_ICON', './icon.png', './icon.png', (i: AppIdentity) => i.splash.image],
+    ['NOTIFICATION_ICON', 'bell.png', 'bell.png', (i: AppIdentity) => i.notification.icon],
+    ['NOTIFICATION_ICON', 'small.png', 'small.png', (i: AppIdentity) => i.notification.icon],
+    ['NOTIFICATION_COLOR', '#2e7d32', '#2E7D32', (i: AppIdentity) => i.notification.color],
+    [
+      'ADAPTIVE_ICON_BACKGROUND_COLOR',
+      '#0A0B0C',
+      '#0A0B0C',
+      (i: AppIdentity) => i.adaptiveIcon.backgroundColor,
+    ],
+  ])('take %p = %p', (variable, value, expected, pick) => {
+    const env = { ...picturesIn('icon.png'), [variable]: value };
+    expect(pick(readAppIdentity(env, projectRoot))).toBe(expected);
+  });
+
+  test.each([
+    ['APP_NAME', 'Casa Verde, the Restaurant by the Sea', 'APP_NAME must be at most 30 characters'],
+    ['APP_NAME', 'Casa\nVerde', 'APP_NAME must be at most 30 characters on one line'],
+    ['ANDROID_PACKAGE', 'casaverde', 'ANDROID_PACKAGE must be an Android application id'],
+    ['ANDROID_PACKAGE', 'com.1casaverde.app', 'ANDROID_PACKAGE must be an Android application id'],
+    ['ANDROID_PACKAGE', 'com.casa-verde.app', 'ANDROID_PACKAGE must be an Android application id'],
+    ['ANDROID_PACKAGE', 'com..app', 'ANDROID_PACKAGE must be an Android application id'],
+    ['ANDROID_PACKAGE', 'com.casaverde.', 'ANDROID_PACKAGE must be an Android application id'],
+    ['NOTIFICATION_COLOR', 'green', 'NOTIFICATION_COLOR must be a colour of the form #RRGGBB'],
+    ['NOTIFICATION_COLOR', '#FFF', 'NOTIFICATION_COLOR must be a colour of the form #RRGGBB'],
+    // What dotenv leaves of an unquoted NOTIFICATION_COLOR=#2E7D32.
+    [
+      'NOTIFICATION_COLOR',
+      '',
+      'NOTIFICATION_COLOR is empty: in a .env file put the colour in quotes',
+    ],
+    ['SPLASH_BACKGROUND_COLOR', '6155E7', 'SPLASH_BACKGROUND_COLOR must be a colour'],
+    [
+      'ADAPTIVE_ICON_BACKGROUND_COLOR',
+      '#GG0000',
+      'ADAPTIVE_ICON_BACKGROUND_COLOR must be a colour',
+    ],
+    ['APP_ICON', 'missing.png', 'APP_ICON names no file: "missing.png"'],
+    ['APP_ICON', '.', 'APP_ICON names no file'],
+    ['APP_ICON', 'icon.jpg.png', 'APP_ICON must be a PNG file'],
+    ['ADAPTIVE_ICON_MONOCHROME', 'empty.png', 'ADAPTIVE_ICON_MONOCHROME must be a PNG file'],
+    [
+      'ADAPTIVE_ICON_FOREGROUND',
+      'small.png',
+      'ADAPTIVE_ICON_FOREGROUND must be a square PNG of 512×512',
+    ],
+    ['SPLASH_ICON', 'wide.png', '"wide.png" is 1024×512'],
+    ['APP_ICON', 'huge.png', 'APP_ICON must be a square PNG of 512×512 to 4096×4096 pixels'],
+    ['APP_ICON', 'bell.png', 'APP_ICON must be a square PNG of 512×512'],
+  ])('stop at %p = %p with a message that names it', (variable, value, message) => {
+    const env = { ...picturesIn('icon.png'), [variable]: value };
+    expect(() => readAppIdentity(env, projectRoot)).toThrow(SettingsError);
+    expect(() => readAppIdentity(env, projectRoot)).toThrow(message);
   });
 });

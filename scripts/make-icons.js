@@ -102,14 +102,15 @@ function encodePng(width, height, rgba) {
 // Scales: the launcher icon fills most of its square; the adaptive layers keep
 // the glyph inside the 66 dp circle of their 108 dp (Android crops the rest by
 // the launcher's mask); the notification icon keeps Android's 2 dp padding of
-// 24 dp; Android tints the monochrome and notification layers and reads only
-// their alpha.
+// 24 dp; the splash image, drawn at 200 dp, keeps inside the 160 dp circle that
+// Android 12 and later show of it. Android tints the monochrome and
+// notification layers and reads only their alpha.
 const ICONS = {
   'icon.png': { size: 1024, scale: 0.4, colour: BRAND, background: WHITE },
   'adaptive-icon.png': { size: 1024, scale: 0.27, colour: BRAND, background: null },
   'adaptive-icon-monochrome.png': { size: 1024, scale: 0.27, colour: WHITE, background: null },
   'notification-icon.png': { size: 96, scale: 0.4, colour: WHITE, background: null },
-  'splash-icon.png': { size: 1024, scale: 0.44, colour: BRAND, background: null },
+  'splash-icon.png': { size: 1024, scale: 0.36, colour: BRAND, background: null },
 };
 
 if (require.main === module) {
