@@ -2,18 +2,168 @@
 // Generates the Android project in a scratch copy (android/ is never kept in
 // the repository) and checks what the app relies on there: the link schemes
 // it may look up, no cloud backup, the permissions of the site's pages and of
-// notifications, the Firebase values of the settings, and React Native
-// Firebase's service alone receiving FCM messages.
+// notifications, the Firebase values of the settings, React Native
+// Firebase's service alone receiving FCM messages, and the app's name, package,
+// icons, splash screen and notification icon as the settings give them; then
+// once more with a restaurant's .env of other names, package and colours.
 const { execFileSync, spawnSync } = require('node:child_process');
-const { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } = require('node:fs');
+const {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
 const { EXPO_MESSAGING_SERVICE, firebaseStrings } = require('../plugins/withFirebaseSettings');
+const { FCM_NOTIFICATION_COLOR } = require('../plugins/withNotificationColorWins');
 const { LINK_SCHEMES } = require('../plugins/withLinkQueries');
 
 const root = join(__dirname, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'prebuild-'));
+
+/**
+ * Generates the Android project in the scratch copy, with the given .env or
+ * none, and reads back the config it was made from.
+ * @param {string} [envFile]
+ */
+function generate(envFile) {
+  rmSync(join(scratch, 'android'), { recursive: true, force: true });
+  rmSync(join(scratch, '.env'), { force: true });
+  if (envFile !== undefined) writeFileSync(join(scratch, '.env'), envFile);
+  const withSettings = (args, stdout) =>
+    spawnSync(
+      process.execPath,
+      [join(scratch, 'scripts/with-settings.js'), 'npx', 'expo', ...args],
+      {
+        cwd: scratch,
+        encoding: 'utf8',
+        stdio: ['ignore', stdout, 'inherit'],
+      },
+    );
+  if (withSettings(['prebuild', '--platform', 'android', '--no-install'], 'inherit').status !== 0) {
+    throw new Error('expo prebuild failed');
+  }
+  const config = withSettings(['config', '--type', 'public', '--json'], 'pipe');
+  if (config.status !== 0) throw new Error('expo config failed');
+  const main = join(scratch, 'android/app/src/main');
+  return {
+    manifest: readFileSync(join(main, 'AndroidManifest.xml'), 'utf8'),
+    strings: readFileSync(join(main, 'res/values/strings.xml'), 'utf8'),
+    config: JSON.parse(config.stdout),
+  };
+}
+
+/** The options a plugin of the config was given. */
+function pluginOptions(config, name) {
+  const entry = config.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === name);
+  return entry?.[1] ?? {};
+}
+
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+/**
+ * What the generated project lacks of the app's name, package and pictures
+ * as the config gives them.
+ */
+function identityProblems({ manifest, strings, config }) {
+  const problems = [];
+  const app = join(scratch, 'android/app');
+  const res = join(app, 'src/main/res');
+  const read = (file) => (existsSync(join(res, file)) ? readFileSync(join(res, file), 'utf8') : '');
+  const colour = (name) =>
+    new RegExp(`<color name="${name}">([^<]*)</color>`).exec(read('values/colors.xml'))?.[1];
+
+  const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
+  const { package: androidPackage, adaptiveIcon = {} } = config.android;
+  if (!adaptiveIcon.foregroundImage || !adaptiveIcon.monochromeImage) {
+    problems.push('the config gives no adaptive icon layers');
+  }
+  for (const key of ['namespace', 'applicationId']) {
+    if (!gradle.includes(`${key} '${androidPackage}'`))
+      problems.push(`${key} is not ${androidPackage}`);
+  }
+  if (!strings.includes(`<string name="app_name">${config.name}</string>`)) {
+    problems.push(`the app's name is not "${config.name}"`);
+  }
+  if (
+    !/<application [^>]*android:icon="@mipmap\/ic_launcher"[^>]*android:roundIcon="@mipmap\/ic_launcher_round"/.test(
+      manifest,
+    )
+  ) {
+    problems.push('the application does not take the launcher icons');
+  }
+  const adaptive = read('mipmap-anydpi-v26/ic_launcher.xml');
+  for (const layer of [
+    '<background android:drawable="@color/iconBackground"/>',
+    '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>',
+    '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+  ]) {
+    if (!adaptive.includes(layer)) problems.push(`the adaptive icon lacks ${layer}`);
+  }
+  if (colour('iconBackground') !== adaptiveIcon.backgroundColor) {
+    problems.push(
+      `the adaptive icon's background is ${colour('iconBackground')}, not ${adaptiveIcon.backgroundColor}`,
+    );
+  }
+  const splash = pluginOptions(config, 'expo-splash-screen');
+  if (colour('splashscreen_background') !== splash.backgroundColor) {
+    problems.push(
+      `the splash screen's background is ${colour('splashscreen_background')}, not ${splash.backgroundColor}`,
+    );
+  }
+  const notification = pluginOptions(config, 'expo-notifications');
+  if (colour('notification_icon_color') !== notification.color) {
+    problems.push(
+      `the notification colour is ${colour('notification_icon_color')}, not ${notification.color}`,
+    );
+  }
+  for (const density of DENSITIES) {
+    for (const file of [
+      `mipmap-${density}/ic_launcher.webp`,
+      `mipmap-${density}/ic_launcher_round.webp`,
+      `mipmap-${density}/ic_launcher_foreground.webp`,
+      `mipmap-${density}/ic_launcher_monochrome.webp`,
+      `drawable-${density}/notification_icon.png`,
+      `drawable-${density}/splashscreen_logo.png`,
+    ]) {
+      if (!existsSync(join(res, file))) problems.push(`no ${file}`);
+    }
+  }
+  // Both Firebase's notifications of a background message and the app's own
+  // take the icon and colour; the colour over React Native Firebase's.
+  for (const [name, resource] of [
+    ['com.google.firebase.messaging.default_notification_icon', '@drawable/notification_icon'],
+    ['expo.modules.notifications.default_notification_icon', '@drawable/notification_icon'],
+    ['expo.modules.notifications.default_notification_color', '@color/notification_icon_color'],
+  ]) {
+    if (!manifest.includes(`<meta-data android:name="${name}" android:resource="${resource}"/>`)) {
+      problems.push(`no meta-data ${name} of ${resource}`);
+    }
+  }
+  if (
+    !manifest.includes(
+      `<meta-data android:name="${FCM_NOTIFICATION_COLOR}" android:resource="@color/notification_icon_color" tools:replace="android:resource"/>`,
+    )
+  ) {
+    problems.push(`no meta-data ${FCM_NOTIFICATION_COLOR} that replaces React Native Firebase's`);
+  }
+  return problems;
+}
+
+// A restaurant's own name, package and colours, with the placeholders of
+// .env.example for the rest; colours quoted, as .env needs them.
+const RESTAURANT_IDENTITY = {
+  APP_NAME: 'Casa Verde',
+  ANDROID_PACKAGE: 'com.casaverde.order',
+  ADAPTIVE_ICON_BACKGROUND_COLOR: '"#2E7D32"',
+  SPLASH_BACKGROUND_COLOR: '"#F1F8E9"',
+  NOTIFICATION_COLOR: '"#1B5E20"',
+};
 try {
   const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root })
     .toString()
@@ -28,22 +178,7 @@ try {
   }
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
 
-  const prebuild = spawnSync(
-    process.execPath,
-    [
-      join(scratch, 'scripts/with-settings.js'),
-      'npx',
-      'expo',
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-    ],
-    { cwd: scratch, stdio: ['ignore', 'inherit', 'inherit'] },
-  );
-  if (prebuild.status !== 0) throw new Error('expo prebuild failed');
-
-  const manifest = readFileSync(join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const { manifest, strings, config } = generate();
   const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)]
     .map((m) => m[1])
     .join('');
@@ -56,25 +191,7 @@ try {
   }
   if (!/android:allowBackup="false"/.test(manifest)) problems.push('cloud backup is not off');
   // The Firebase values are those of the settings the build read.
-  const config = spawnSync(
-    process.execPath,
-    [
-      join(scratch, 'scripts/with-settings.js'),
-      'npx',
-      'expo',
-      'config',
-      '--type',
-      'public',
-      '--json',
-    ],
-    { cwd: scratch, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  if (config.status !== 0) throw new Error('expo config failed');
-  const { firebaseOptions } = JSON.parse(config.stdout).extra.settings;
-  const strings = readFileSync(
-    join(scratch, 'android/app/src/main/res/values/strings.xml'),
-    'utf8',
-  );
+  const { firebaseOptions } = config.extra.settings;
   for (const [name, value] of Object.entries(firebaseStrings(firebaseOptions))) {
     if (!strings.includes(`<string name="${name}" translatable="false">${value}</string>`)) {
       problems.push(`no string ${name} with the setting's value`);
@@ -95,6 +212,28 @@ try {
     if (!manifest.includes(`android.permission.${permission}`))
       problems.push(`no ${permission} permission`);
   }
+  problems.push(...identityProblems({ manifest, strings, config }));
+
+  const restaurantEnv =
+    readFileSync(join(root, '.env.example'), 'utf8') +
+    Object.entries(RESTAURANT_IDENTITY)
+      .map(([name, value]) => `${name}=${value}\n`)
+      .join('');
+  const restaurant = generate(restaurantEnv);
+  const { name, android } = restaurant.config;
+  if (
+    name !== RESTAURANT_IDENTITY.APP_NAME ||
+    android.package !== RESTAURANT_IDENTITY.ANDROID_PACKAGE
+  ) {
+    problems.push(`a restaurant's .env made ${name} (${android.package}), not its own`);
+  }
+  if (pluginOptions(restaurant.config, 'expo-notifications').color !== '#1B5E20') {
+    problems.push("a restaurant's .env did not set the notification colour");
+  }
+  problems.push(
+    ...identityProblems(restaurant).map((problem) => `with a restaurant's .env: ${problem}`),
+  );
+
   if (problems.length > 0) {
     console.error(
       `The generated Android project is not as the app needs it:\n- ${problems.join('\n- ')}`,
@@ -103,7 +242,8 @@ try {
   } else {
     console.log(
       `Android project: queries for ${LINK_SCHEMES.join(', ')}; no backup; permissions in place; ` +
-        'the Firebase values of the settings; one FCM service.',
+        'the Firebase values of the settings; one FCM service; ' +
+        `the name, package, icons, splash and notification icon of the settings, also for ${RESTAURANT_IDENTITY.APP_NAME} (${RESTAURANT_IDENTITY.ANDROID_PACKAGE}).`,
     );
   }
 } finally {
