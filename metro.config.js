@@ -4,6 +4,16 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Expo's defaults leave inline requires off (@expo/metro-config,
+// ExpoMetroConfig.js, getTransformOptions): each module then runs every module
+// it imports before its own first line, the external page, analytics and
+// update code included. Inlined, an import runs where it is first used.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 // `npm run bench` builds bench/blank.tsx with this same config as the entry
 // in place of index.ts. Metro resolves the entry through the resolver
 // (metro/src/Server.js, _resolveRelativePath), so resolveRequest can swap it.
