@@ -213,3 +213,56 @@ describe('the preview server', () => {
     }
   });
 });
+
+describe("the app's files", () => {
+  const { mkdtempSync, mkdirSync, writeFileSync, rmSync } = require('node:fs');
+  const { get } = require('node:http');
+  const { tmpdir } = require('node:os');
+  const { join } = require('node:path');
+  const { brotliDecompressSync, gunzipSync } = require('node:zlib');
+
+  const bundle = Buffer.from(`var app = ${JSON.stringify('the app '.repeat(5000))};\n`);
+  let appDir;
+  let server;
+  let site;
+
+  before(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'preview-app-'));
+    mkdirSync(join(appDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(appDir, '_expo', 'static', 'js', 'web', 'index-0.js'), bundle);
+    server = createPreviewServer({ appDir });
+    ({ siteOrigin: site } = await server.listen(await freePort()));
+  });
+
+  after(async () => {
+    await server.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  /** The raw answer, not decoded, as the browser receives it. */
+  const fetchRaw = (path, acceptEncoding) =>
+    new Promise((resolve, reject) => {
+      const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+      get(`${site}${path}`, { headers }, (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+
+  for (const [accepted, encoding, decode] of [
+    ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+    ['gzip;q=1.0', 'gzip', gunzipSync],
+    [undefined, undefined, (body) => body],
+    ['identity', undefined, (body) => body],
+  ]) {
+    test(`sends the bundle ${encoding ?? 'as it is'} to a browser that accepts ${accepted ?? 'nothing'}`, async () => {
+      const { headers, body } = await fetchRaw('/_expo/static/js/web/index-0.js', accepted);
+      assert.equal(headers['content-encoding'], encoding);
+      assert.equal(headers['vary'], 'Accept-Encoding');
+      assert.match(headers['content-type'], /^text\/javascript/);
+      if (encoding !== undefined) assert.ok(body.length < bundle.length / 10);
+      assert.deepEqual(decode(body), bundle);
+    });
+  }
+});

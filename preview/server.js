@@ -6,9 +6,10 @@
 // to the simulator as Server-Sent Events.
 
 const { randomBytes } = require('node:crypto');
-const { createReadStream, existsSync, statSync } = require('node:fs');
+const { createReadStream, existsSync, readFileSync, statSync } = require('node:fs');
 const { createServer } = require('node:http');
 const { extname, join, normalize, sep } = require('node:path');
+const { brotliCompressSync, constants: zlibConstants, gzipSync } = require('node:zlib');
 
 const { DEMO_TOKEN_SIGNING_KEY } = require('./demo-settings');
 const pages = require('./site/pages');
@@ -156,6 +157,44 @@ const CONTENT_TYPES = {
   '.svg': 'image/svg+xml',
 };
 
+/** Text, and fonts, which shrink to half or less; pictures are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.ttf', '.svg']);
+
+/** @type {Map<string, Buffer>} compressed files, by path, size, time and encoding */
+const compressed = new Map();
+
+/**
+ * The encoding the browser takes that the file is sent in: brotli, else gzip,
+ * else none. The app's bundle is most of a cold start's bytes.
+ * @param {import('node:http').IncomingMessage} req @param {string} path
+ */
+function chooseEncoding(req, path) {
+  if (!COMPRESSIBLE.has(extname(path))) return null;
+  const accepted = String(req.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';')[0].toLowerCase());
+  if (accepted.includes('br')) return 'br';
+  if (accepted.includes('gzip')) return 'gzip';
+  return null;
+}
+
+/** The file compressed, made once per version of it. */
+function compressedFile(path, encoding) {
+  const { size, mtimeMs } = statSync(path);
+  const key = `${path}\0${size}\0${mtimeMs}\0${encoding}`;
+  let body = compressed.get(key);
+  if (body === undefined) {
+    const raw = readFileSync(path);
+    // Brotli's quality 5 shrinks the bundle almost as far as 11, in a tenth of the time.
+    body =
+      encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
+        : gzipSync(raw);
+    compressed.set(key, body);
+  }
+  return body;
+}
+
 /** @param {string} header */
 function parseCookies(header) {
   /** @type {Record<string, string>} */
@@ -267,7 +306,7 @@ function createPreviewServer({ appDir, signingKey = DEMO_TOKEN_SIGNING_KEY }) {
     res.end(isText ? body : JSON.stringify(body));
   }
 
-  function sendFile(res, base, relativePath, cache) {
+  function sendFile(req, res, base, relativePath, cache) {
     let path;
     try {
       path = normalize(join(base, decodeURIComponent(relativePath)));
@@ -277,11 +316,19 @@ function createPreviewServer({ appDir, signingKey = DEMO_TOKEN_SIGNING_KEY }) {
     if (!path.startsWith(base + sep) || !existsSync(path) || !statSync(path).isFile()) {
       return send(res, 404, 'Not found');
     }
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': CONTENT_TYPES[extname(path)] ?? 'application/octet-stream',
       'Cache-Control': cache ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
-    createReadStream(path).pipe(res);
+      Vary: 'Accept-Encoding',
+    };
+    const encoding = chooseEncoding(req, path);
+    if (encoding === null) {
+      res.writeHead(200, headers);
+      createReadStream(path).pipe(res);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding });
+    res.end(compressedFile(path, encoding));
   }
 
   // Unreferenced, so that a late answer still waiting never keeps the process up.
@@ -418,13 +465,13 @@ function createPreviewServer({ appDir, signingKey = DEMO_TOKEN_SIGNING_KEY }) {
   async function preview(req, res, url) {
     const path = url.pathname;
     if (path === '/_preview/' || path === '/_preview/index.html') {
-      return sendFile(res, SIMULATOR_DIR, 'index.html', false);
+      return sendFile(req, res, SIMULATOR_DIR, 'index.html', false);
     }
     if (path === '/_preview/app') {
       if (!existsSync(join(appDir, 'index.html'))) {
         return send(res, 503, 'The app is not built yet: run npm run preview.');
       }
-      return sendFile(res, appDir, 'index.html', false);
+      return sendFile(req, res, appDir, 'index.html', false);
     }
     if (path === '/_preview/state') {
       if (req.method === 'GET') return send(res, 200, controls);
@@ -494,7 +541,7 @@ function createPreviewServer({ appDir, signingKey = DEMO_TOKEN_SIGNING_KEY }) {
       );
     }
     const file = path.slice('/_preview/'.length);
-    return sendFile(res, SIMULATOR_DIR, file, false);
+    return sendFile(req, res, SIMULATOR_DIR, file, false);
   }
 
   async function handle(req, res) {
@@ -513,10 +560,10 @@ function createPreviewServer({ appDir, signingKey = DEMO_TOKEN_SIGNING_KEY }) {
     if (path === '/_preview') return send(res, 308, '', { Location: '/_preview/' });
     if (path.startsWith('/_preview/')) return preview(req, res, url);
     if (path.startsWith('/_expo/') || path.startsWith('/assets/')) {
-      return sendFile(res, appDir, path.slice(1), path.startsWith('/_expo/'));
+      return sendFile(req, res, appDir, path.slice(1), path.startsWith('/_expo/'));
     }
     if (path.startsWith('/api/')) return api(req, res, url);
-    if (path === '/site.css') return sendFile(res, SITE_DIR, 'site.css', false);
+    if (path === '/site.css') return sendFile(req, res, SITE_DIR, 'site.css', false);
     if (path === '/favicon.ico') return send(res, 204, '');
     return sitePage(req, res, url);
   }
