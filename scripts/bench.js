@@ -11,7 +11,7 @@ const Module = require('node:module');
 const { availableParallelism, cpus } = require('node:os');
 const { join, relative } = require('node:path');
 
-const { launchBrowser, APP_DIR } = require('../e2e/harness');
+const { launchBrowser } = require('../e2e/harness');
 const { builtPort, ensureAppBundle, freePort, root } = require('../preview/bundle');
 const { demoBuildEnvironment } = require('../preview/demo-settings');
 const { createPreviewServer } = require('../preview/server');
@@ -79,14 +79,18 @@ function filesEndingWith(dir, suffix) {
 const totalSize = (files) => files.reduce((sum, file) => sum + statSync(file).size, 0);
 
 async function buildAll(port) {
-  rmSync(OUT, { recursive: true, force: true });
   const dirs = {
+    // The app's own, as the preview builds it; kept while nothing in it changes.
+    webApp: join(OUT, 'web-app'),
     webBlank: join(OUT, 'web-blank'),
     androidApp: join(OUT, 'android-app'),
     androidBlank: join(OUT, 'android-blank'),
   };
+  for (const dir of [dirs.webBlank, dirs.androidApp, dirs.androidBlank]) {
+    rmSync(dir, { recursive: true, force: true });
+  }
   await Promise.all([
-    ensureAppBundle({ port, outDir: APP_DIR, quiet: true }),
+    ensureAppBundle({ port, outDir: dirs.webApp, quiet: true }),
     exportBundle({ platform: 'web', entry: BLANK_ENTRY, outDir: dirs.webBlank, port }),
     exportBundle({ platform: 'android', outDir: dirs.androidApp, port }),
     exportBundle({ platform: 'android', entry: BLANK_ENTRY, outDir: dirs.androidBlank, port }),
@@ -401,10 +405,10 @@ const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 async function main() {
   const started = Date.now();
   const browser = await launchBrowser();
-  const port = await freePort(builtPort(APP_DIR));
+  const port = await freePort(builtPort(join(OUT, 'web-app')));
   console.log(`Building the app and the blank root (web and Android) for port ${port}…`);
   const dirs = await buildAll(port);
-  const appServer = createPreviewServer({ appDir: APP_DIR });
+  const appServer = createPreviewServer({ appDir: dirs.webApp });
   const blankServer = createPreviewServer({ appDir: dirs.webBlank });
   const { siteOrigin } = await appServer.listen(port);
   const blankOrigin = (await blankServer.listen(0)).siteOrigin;
