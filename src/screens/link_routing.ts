@@ -72,9 +72,11 @@ export function decideHomeNavigation(
   action: NavigationAction,
   home: HomePolicyHost,
 ): NavigationDecision {
-  const shared = decideSharedSteps(action);
+  // Parsed once: the URL parser is most of a decision's time.
+  const parsed = parseNavigationUrl(action.url);
+  const shared = decideSharedSteps(action, parsed);
   if (shared !== null) return shared;
-  const { text } = parseNavigationUrl(action.url);
+  const { text } = parsed;
   if (isOnSite(text)) {
     home.goOnSite(text);
     return 'allow';
@@ -97,17 +99,20 @@ export function decideExternalNavigation(
   action: NavigationAction,
   page: ExternalPolicyHost,
 ): NavigationDecision {
-  const shared = decideSharedSteps(action);
+  const parsed = parseNavigationUrl(action.url);
+  const shared = decideSharedSteps(action, parsed);
   if (shared !== null) return shared;
-  const { text } = parseNavigationUrl(action.url);
+  const { text } = parsed;
   if (!isOnSite(text)) return 'allow';
   if (page.isShown()) page.close(text);
   return 'cancel';
 }
 
 /** Other schemes go to another app, frames load in place; null when the policy goes on. */
-function decideSharedSteps(action: NavigationAction): NavigationDecision | null {
-  const { scheme, text } = parseNavigationUrl(action.url);
+function decideSharedSteps(
+  action: NavigationAction,
+  { scheme, text }: ParsedUrl,
+): NavigationDecision | null {
   if (scheme === 'tg' || !webSchemes.has(scheme)) {
     unawaited(handToAnotherApp(text, scheme === 'tg'));
     return 'cancel';
