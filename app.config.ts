@@ -1,6 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readAppIdentity, readSettings, settingsEnvironment } from './config/settings';
+import {
+  readAppIdentity,
+  readEasProject,
+  readSettings,
+  settingsEnvironment,
+} from './config/settings';
 
 // The settings come from the environment and the project's .env files, read here
 // since not every Expo command has loaded .env before it reads this config. A bad
@@ -10,10 +15,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const { env } = settingsEnvironment(projectRoot);
   const settings = readSettings(env);
   const identity = readAppIdentity(env, projectRoot);
+  const { slug, owner, projectId } = readEasProject(env);
   return {
     ...config,
     name: identity.name,
-    slug: 'quorvella-webapp',
+    slug,
+    ...(owner !== undefined && { owner }),
     version: '2.3.0',
     orientation: 'portrait',
     icon: identity.icon,
@@ -77,6 +84,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { settings },
+    extra: { settings, ...(projectId !== undefined && { eas: { projectId } }) },
   };
 };

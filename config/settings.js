@@ -270,6 +270,35 @@ function readAppIdentity(env, projectRoot) {
 }
 
 /**
+ * The EAS project a restaurant's builds belong to. EAS CLI reads the project
+ * id from the evaluated config (extra.eas.projectId; it cannot write it into a
+ * dynamic config itself) and wants the config's slug, and owner where given,
+ * to be the project's. All optional: without a project id, EAS CLI offers to
+ * make a project and says what to set.
+ * @param {Environment} env
+ * @returns {{ slug: string, owner?: string, projectId?: string }}
+ */
+function readEasProject(env) {
+  const value = (/** @type {string} */ variable) => env[variable]?.trim() || undefined;
+  const slug = value('EAS_SLUG') ?? 'quorvella-webapp';
+  if (!/^[A-Za-z0-9_-]+$/.test(slug)) {
+    throw new SettingsError('EAS_SLUG', `must be letters, digits, - and _ only, not "${slug}"`);
+  }
+  const owner = value('EAS_OWNER');
+  if (owner !== undefined && !/^[A-Za-z0-9_-]+$/.test(owner)) {
+    throw new SettingsError('EAS_OWNER', `must be an Expo account name, not "${owner}"`);
+  }
+  const projectId = value('EAS_PROJECT_ID');
+  if (
+    projectId !== undefined &&
+    !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(projectId)
+  ) {
+    throw new SettingsError('EAS_PROJECT_ID', 'must be the EAS project id, a lower-case UUID');
+  }
+  return { slug, ...(owner && { owner }), ...(projectId && { projectId }) };
+}
+
+/**
  * Expo CLI's own copy of @expo/env, found through expo and @expo/cli, so that
  * the settings come from the same .env files, read the same way, as every
  * Expo command's.
@@ -336,6 +365,7 @@ module.exports = {
   SettingsError,
   pngSize,
   readAppIdentity,
+  readEasProject,
   placeholderSettings,
   readSettings,
   settingsEnvironment,

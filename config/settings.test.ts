@@ -9,6 +9,7 @@ import {
   type AppIdentity,
   placeholderSettings,
   readAppIdentity,
+  readEasProject,
   readSettings,
   SettingsError,
   settingsEnvironment,
@@ -145,7 +146,7 @@ describe('the build environment', () => {
     expect(config.extra?.settings).toEqual(readSettings(RESTAURANT));
   });
 
-  test("carries a restaurant's name, package and pictures from .env into the app config", () => {
+  test("carries a restaurant's name, package, pictures and EAS project from .env into the app config", () => {
     const root = project({
       '.env': {
         ...RESTAURANT,
@@ -156,11 +157,15 @@ describe('the build environment', () => {
         ADAPTIVE_ICON_BACKGROUND_COLOR: '"#2E7D32"',
         SPLASH_BACKGROUND_COLOR: '"#F1F8E9"',
         NOTIFICATION_COLOR: "'#1B5E20'",
+        EAS_SLUG: 'casa-verde',
+        EAS_PROJECT_ID: '0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0',
       },
     });
     const config = appConfig({ projectRoot: root, config: {} } as ConfigContext);
     expect(config).toMatchObject({
       name: 'Casa Verde',
+      slug: 'casa-verde',
+      extra: { eas: { projectId: '0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0' } },
       icon: './assets/adaptive-icon.png',
       android: {
         package: 'com.casaverde.order',
@@ -364,5 +369,32 @@ describe("the app's name, package and pictures", () => {
     const env = { ...picturesIn('icon.png'), [variable]: value };
     expect(() => readAppIdentity(env, projectRoot)).toThrow(SettingsError);
     expect(() => readAppIdentity(env, projectRoot)).toThrow(message);
+  });
+});
+
+describe('the EAS project', () => {
+  test("is the app's own slug alone by default, and takes a restaurant's project", () => {
+    expect(readEasProject({})).toEqual({ slug: 'quorvella-webapp' });
+    expect(
+      readEasProject({
+        EAS_SLUG: 'casa-verde',
+        EAS_OWNER: 'casa_verde',
+        EAS_PROJECT_ID: '0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0',
+      }),
+    ).toEqual({
+      slug: 'casa-verde',
+      owner: 'casa_verde',
+      projectId: '0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0',
+    });
+  });
+
+  test.each([
+    ['EAS_SLUG', 'casa verde', 'EAS_SLUG must be letters, digits, - and _ only'],
+    ['EAS_OWNER', 'casa.verde', 'EAS_OWNER must be an Expo account name'],
+    ['EAS_PROJECT_ID', 'casa-verde', 'EAS_PROJECT_ID must be the EAS project id'],
+    ['EAS_PROJECT_ID', '0F1E2D3C-4B5A-4968-8776-A5B4C3D2E1F0', 'EAS_PROJECT_ID must be the EAS'],
+  ])('stops at %p = %p with a message that names it', (variable, value, message) => {
+    expect(() => readEasProject({ [variable]: value })).toThrow(SettingsError);
+    expect(() => readEasProject({ [variable]: value })).toThrow(message);
   });
 });
