@@ -1,3 +1,5 @@
+import { dirname, join } from 'node:path';
+
 import { act, render } from '@testing-library/react-native';
 
 import { fakes, takeUnhandledErrors } from '../../test/appState';
@@ -98,5 +100,22 @@ describe('the update check of the root', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe("the root's title", () => {
+  test("is the app's name of the build settings, from the app config embedded in the build", () => {
+    jest.isolateModules(() => {
+      // expo-constants' native module alone; on Android it hands the embedded
+      // config over as JSON, which expo-constants parses (build/Constants.js).
+      const expoConstants = dirname(require.resolve('expo-constants/package.json'));
+      jest.doMock(join(expoConstants, 'build/ExponentConstants'), () => ({
+        __esModule: true,
+        default: { manifest: JSON.stringify({ name: 'Casa Verde' }) },
+      }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded anew with the mock
+      const { APP_TITLE } = require('./app') as typeof import('./app');
+      expect(APP_TITLE).toBe('Casa Verde');
+    });
   });
 });

@@ -3,6 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import Constants from 'expo-constants';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,7 +27,8 @@ import {
 } from './theme';
 import { unawaited } from './unhandled';
 
-export const APP_TITLE = 'Quorvella WebApp';
+// The app's name of the build settings (APP_NAME), as app.config.ts gave it.
+export const APP_TITLE = Constants.expoConfig?.name ?? 'Quorvella WebApp';
 
 /** The root's palette, taken at creation and once more when fresh site settings are in. */
 export class _MyAppState {
