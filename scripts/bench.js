@@ -323,16 +323,20 @@ const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q 
 
 /**
  * Each URL's time per call, from a batch of calls (one call is too short for
- * the clock), for every URL of the table.
+ * the clock), the least of several passes over the table (a pass that met a
+ * garbage collection or another process says nothing of the URL), sorted.
  */
-function timePerUrl(actions, run, repeat = 16) {
-  const times = [];
-  for (const action of actions) {
-    const start = process.hrtime.bigint();
-    for (let i = 0; i < repeat; i += 1) run(action);
-    times.push(Number(process.hrtime.bigint() - start) / repeat / 1000);
+function timePerUrl(actions, run, { repeat = 16, passes = 5 } = {}) {
+  const best = new Array(actions.length).fill(Infinity);
+  for (let pass = 0; pass < passes; pass += 1) {
+    actions.forEach((action, index) => {
+      const start = process.hrtime.bigint();
+      for (let i = 0; i < repeat; i += 1) run(action);
+      const time = Number(process.hrtime.bigint() - start) / repeat / 1000;
+      if (time < best[index]) best[index] = time;
+    });
   }
-  return times.sort((a, b) => a - b);
+  return best.sort((a, b) => a - b);
 }
 
 async function measureRouting(site) {
@@ -359,10 +363,8 @@ async function measureRouting(site) {
     }
   };
   // Warm both up, so that the JIT has compiled them before either is timed.
-  for (let i = 0; i < 3; i += 1) {
-    timePerUrl(actions, decide, 4);
-    timePerUrl(actions, parse, 4);
-  }
+  timePerUrl(actions, decide, { repeat: 4, passes: 3 });
+  timePerUrl(actions, parse, { repeat: 4, passes: 3 });
   // Two decisions per call: the home page's and the external page's.
   const decisions = timePerUrl(actions, decide).map((time) => time / 2);
   const parses = timePerUrl(actions, parse);
