@@ -49,6 +49,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Lets the app find the apps that take the site's tel:, mailto:, tg: … links.
       './plugins/withLinkQueries',
       ['./plugins/withFirebaseSettings', settings.firebaseOptions],
+      // A local release build signed with the upload key given to Gradle.
+      './plugins/withReleaseSigning',
       // The small icon and accent colour of notifications, both the app's own
       // and those the system draws for a background message; the colour is
       // the app's over React Native Firebase's (listed first, applied after).

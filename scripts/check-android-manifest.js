@@ -21,6 +21,7 @@ const { join } = require('node:path');
 
 const { EXPO_MESSAGING_SERVICE, firebaseStrings } = require('../plugins/withFirebaseSettings');
 const { FCM_NOTIFICATION_COLOR } = require('../plugins/withNotificationColorWins');
+const { RELEASE_SIGNING } = require('../plugins/withReleaseSigning');
 const { LINK_SCHEMES } = require('../plugins/withLinkQueries');
 
 const root = join(__dirname, '..');
@@ -86,6 +87,9 @@ function identityProblems({ manifest, strings, config }) {
   for (const key of ['namespace', 'applicationId']) {
     if (!gradle.includes(`${key} '${androidPackage}'`))
       problems.push(`${key} is not ${androidPackage}`);
+  }
+  if (!gradle.includes(RELEASE_SIGNING)) {
+    problems.push('the release build does not take the upload key given to Gradle');
   }
   if (!strings.includes(`<string name="app_name">${config.name}</string>`)) {
     problems.push(`the app's name is not "${config.name}"`);
@@ -242,7 +246,7 @@ try {
   } else {
     console.log(
       `Android project: queries for ${LINK_SCHEMES.join(', ')}; no backup; permissions in place; ` +
-        'the Firebase values of the settings; one FCM service; ' +
+        'the Firebase values of the settings; one FCM service; the upload key from Gradle properties; ' +
         `the name, package, icons, splash and notification icon of the settings, also for ${RESTAURANT_IDENTITY.APP_NAME} (${RESTAURANT_IDENTITY.ANDROID_PACKAGE}).`,
     );
   }
