@@ -114,7 +114,8 @@ describe('a message in the background', () => {
 
     const [shown] = await sim.waitForShade(1);
     assert.equal(shown.source, 'system');
-    assert.equal(shown.head, 'Quorvella WebApp · Miscellaneous');
+    // On the app's channel, which firebase.json makes Firebase's default.
+    assert.equal(shown.head, 'Quorvella WebApp · High Importance Notifications');
     await sim.waitForLog((entry) => entry.text === 'the background handler finished');
     // The handler showed nothing of its own.
     assert.equal((await sim.shade()).length, 1);

@@ -228,11 +228,18 @@ window.addEventListener('message', (event) => {
  * While the app is in the background, Firebase's SDK shows a message's
  * notification part itself, on the channel that the manifest's
  * default_notification_channel_id names. React Native Firebase writes it
- * from firebase.json, empty without one (@react-native-firebase/messaging's
- * android/build.gradle and AndroidManifest.xml), and the SDK then takes its
- * fallback channel.
+ * from the project's firebase.json: the app's own channel
+ * (@react-native-firebase/messaging's android/build.gradle and
+ * AndroidManifest.xml). Until the app has made that channel at its first
+ * start, the SDK takes its fallback channel.
  */
+const DEFAULT_CHANNEL_ID = 'high_importance_channel';
 const FCM_FALLBACK_CHANNEL = { id: 'fcm_fallback_notification_channel', name: 'Miscellaneous' };
+
+/** The channel a message shown by the system goes to. */
+function systemChannel() {
+  return notificationChannels.get(DEFAULT_CHANNEL_ID) ?? FCM_FALLBACK_CHANNEL;
+}
 
 /** The installation's channels, by id; Android keeps them until the app's data is cleared. */
 const notificationChannels = new Map();
@@ -424,8 +431,8 @@ function sendPushInBackground() {
       title: message.notification.title,
       body: message.notification.body,
       appName,
-      channelId: FCM_FALLBACK_CHANNEL.id,
-      channelName: FCM_FALLBACK_CHANNEL.name,
+      channelId: systemChannel().id,
+      channelName: systemChannel().name,
       message,
       autoCancel: true,
     });
