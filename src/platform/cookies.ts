@@ -12,6 +12,11 @@ export interface Cookie {
   isSecure: boolean | null;
 }
 
+/** A cookie of a store that tells its name and value alone, as a Cookie header does. */
+export function cookieFromHeader(name: string, value: string): Cookie {
+  return { name, value, domain: null, path: null, expiresDate: null, isSecure: null };
+}
+
 /** A cookie to set: it belongs to the URL's host alone (no domain is given). */
 export interface NewCookie {
   name: string;

@@ -1,6 +1,6 @@
 /**
- * What a screen's state class shares: its fields change only through
- * `setState`, which redraws the screen that shows it.
+ * What the state classes of the screens and the root share: their fields
+ * change only through `setState`, which redraws what shows them.
  */
 export class ScreenState {
   private readonly listeners = new Set<() => void>();

@@ -11,6 +11,7 @@ import * as inAppUpdate from '../analytics/in_app_update';
 import { platform } from '../platform/registry';
 import { ExternalPage } from '../screens/external_page';
 import { HomePage } from '../screens/home_page';
+import { ScreenState } from '../screens/screen_state';
 import { deliverExternalResult, rootNavigation, type RootStack } from '../screens/page_stack';
 import { prefetchSiteSettings } from '../settings/site_settings';
 import { AppThemeContext, type AppTheme } from './app_theme';
@@ -31,17 +32,15 @@ import { unawaited } from './unhandled';
 export const APP_TITLE = Constants.expoConfig?.name ?? 'Quorvella WebApp';
 
 /** The root's palette, taken at creation and once more when fresh site settings are in. */
-export class _MyAppState {
+export class _MyAppState extends ScreenState {
   theme: Brightness;
   reverseTheme: Brightness;
   primaryColor: Color;
   contrastingColor: Color;
   backgroundColor: Color;
 
-  private readonly listeners = new Set<() => void>();
-  private revision = 0;
-
   constructor() {
+    super();
     // Still the defaults: the site settings are read only once the root has started.
     [
       this.theme,
@@ -52,24 +51,17 @@ export class _MyAppState {
     ] = readPalette();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getRevision = (): number => this.revision;
-
   /** Takes the palette afresh from the current site settings and redraws the root. */
   recomputePalette(): void {
-    [
-      this.theme,
-      this.reverseTheme,
-      this.primaryColor,
-      this.contrastingColor,
-      this.backgroundColor,
-    ] = readPalette();
-    this.revision += 1;
-    for (const listener of this.listeners) listener();
+    this.setState(() => {
+      [
+        this.theme,
+        this.reverseTheme,
+        this.primaryColor,
+        this.contrastingColor,
+        this.backgroundColor,
+      ] = readPalette();
+    });
   }
 
   /**

@@ -1,6 +1,6 @@
 import CookieManager from '@react-native-cookies/cookies';
 
-import type { CookieStore, NewCookie } from '../cookies';
+import { cookieFromHeader, type CookieStore, type NewCookie } from '../cookies';
 
 // The web view's own store, Android's CookieManager, through
 // @react-native-cookies/cookies (android/.../CookieManagerModule.java).
@@ -46,14 +46,7 @@ export function createAndroidCookies(): CookieStore {
       // One entry per name: the module collects them in a map, where a later
       // cookie of the same name replaces an earlier one.
       const cookies = await CookieManager.get(url);
-      return Object.values(cookies).map(({ name, value }) => ({
-        name,
-        value,
-        domain: null,
-        path: null,
-        expiresDate: null,
-        isSecure: null,
-      }));
+      return Object.values(cookies).map(({ name, value }) => cookieFromHeader(name, value));
     },
     async setCookie(url, cookie) {
       // Its answer, whether the store took the cookie, is not used.

@@ -1,4 +1,4 @@
-import type { Cookie, CookieStore } from '../cookies';
+import { cookieFromHeader, type CookieStore } from '../cookies';
 
 // A page cannot list the browser's cookies: document.cookie leaves out the
 // HttpOnly ones, such as the demo site's guest session. So the preview server
@@ -32,14 +32,7 @@ export function createWebCookies(): CookieStore {
       reachable(url);
       const response = await answer(await fetch(ENDPOINT, { cache: 'no-store' }));
       const { cookies } = (await response.json()) as { cookies: { name: string; value: string }[] };
-      return cookies.map(({ name, value }): Cookie => ({
-        name,
-        value,
-        domain: null,
-        path: null,
-        expiresDate: null,
-        isSecure: null,
-      }));
+      return cookies.map(({ name, value }) => cookieFromHeader(name, value));
     },
     async setCookie(url, cookie) {
       reachable(url);

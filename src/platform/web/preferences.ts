@@ -1,4 +1,5 @@
 import type { Preferences, PreferencesPlatform } from '../preferences';
+import { originStorage } from './originStorage';
 
 // The entries live in the origin's localStorage, which the site shown in the
 // web view shares: a prefix keeps them apart from the site's own.
@@ -32,15 +33,6 @@ class StoragePreferences implements Preferences {
       this.unsaved.set(key, value);
       return false;
     }
-  }
-}
-
-/** Reading window.localStorage itself throws where the browser blocks storage. */
-function originStorage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
   }
 }
 

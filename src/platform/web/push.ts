@@ -5,6 +5,7 @@ import {
   onSimulatorCommand,
   type SimulatorCommand,
 } from './simulatorLink';
+import { originStorage } from './originStorage';
 
 // A browser has no Firebase Cloud Messaging: the simulator plays it. It sends
 // the messages its panel composes, to the app in the foreground or in the
@@ -16,15 +17,6 @@ import {
 // answer goes to the simulator's log.
 
 export const PUSH_TOKEN_KEY = 'app-push:token';
-
-/** Reading window.localStorage itself throws where the browser blocks storage. */
-function originStorage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

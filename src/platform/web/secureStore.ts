@@ -1,19 +1,11 @@
 import type { SecureStore } from '../secureStore';
+import { originStorage } from './originStorage';
 
 // A browser has no store for secrets that a page of the same origin cannot
 // read: the entries live in localStorage, under a prefix of their own, where
 // the preview's simulator shows them. The site, of the same origin in the
 // preview, could read them too.
 export const SECURE_STORE_KEY_PREFIX = 'app-secure-store:';
-
-/** Reading window.localStorage itself throws where the browser blocks storage. */
-function originStorage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
 
 export function createWebSecureStore(storage: Storage | null = originStorage()): SecureStore {
   const reach = (): Storage => {
