@@ -1,5 +1,3 @@
-import { NativeModules } from 'react-native';
-
 import { HIGH_IMPORTANCE_CHANNEL, notificationDetails } from '../../push/local_notifications';
 import type { LocalNotifications } from '../localNotifications';
 
@@ -8,17 +6,10 @@ import type { LocalNotifications } from '../localNotifications';
 // Android each is a JSI object that is its own event emitter (it carries
 // __expo_module_name__, JSDecoratorsBridgingObject.kt), so LegacyEventEmitter
 // listens on the module itself and the native side's events come from it.
-// jest-expo's stand-ins have no such name, and there are none at all for the
-// channel managers and the topic subscriptions, which expo-notifications
-// requires when it loads.
+// jest-expo's stand-ins have no such name, and there is none at all for the
+// channel manager.
 jest.mock('expo-notifications/build/NotificationChannelManager', () =>
   mockNativeModule('ExpoNotificationChannelManager', ['setNotificationChannelAsync']),
-);
-jest.mock('expo-notifications/build/NotificationChannelGroupManager', () =>
-  mockNativeModule('ExpoNotificationChannelGroupManager', []),
-);
-jest.mock('expo-notifications/build/TopicSubscriptionModule', () =>
-  mockNativeModule('ExpoTopicSubscriptionModule', []),
 );
 jest.mock('expo-notifications/build/NotificationScheduler', () =>
   mockNativeModule('ExpoNotificationScheduler', ['scheduleNotificationAsync']),
@@ -41,16 +32,11 @@ function mockNativeModule(name: string, methods: string[]) {
   return { __esModule: true, default: module };
 }
 
-// jest-expo's stand-ins include Expo Go's own module, and in Expo Go
-// expo-notifications refuses to load on Android (warnOfExpoGoPushUsage.js,
-// reached from DevicePushTokenAutoRegistration.fx.js). The app runs as a
-// build of its own, which has no such module.
-const unimodules = NativeModules.NativeUnimoduleProxy as {
-  exportedMethods: Record<string, unknown>;
-  modulesConstants: Record<string, unknown>;
-};
-delete unimodules.exportedMethods.ExpoGo;
-delete unimodules.modulesConstants.ExpoGo;
+// The binding takes each function from its own module: the index would put
+// the whole library into the bundle.
+jest.mock('expo-notifications', () => {
+  throw new Error('expo-notifications’ index loaded');
+});
 
 /** The binding and expo-notifications as a new process loads them. */
 function load() {

@@ -1,12 +1,21 @@
+// Each function from the module of build/ that build/index.js re-exports it
+// from: Metro bundles every module an index names, and this one names the
+// whole library. Only the index loads DevicePushTokenAutoRegistration.fx.js
+// (the package's one "sideEffects" module): it sends a new push token to
+// Expo's servers once setAutoServerRegistrationEnabledAsync has stored a
+// registration (getExpoPushTokenAsync does; the app calls neither), and its
+// abort-controller polyfill is one React Native's setUpXHR.js already
+// installs. The index's own code is a warning in Expo Go.
+// setNotificationChannelAsync resolves to its .android.js here as there.
 import {
-  addNotificationResponseReceivedListener,
   AndroidAudioUsage,
   AndroidImportance,
-  AndroidNotificationPriority,
-  scheduleNotificationAsync,
-  setNotificationChannelAsync,
-  setNotificationHandler,
-} from 'expo-notifications';
+} from 'expo-notifications/build/NotificationChannelManager.types';
+import { AndroidNotificationPriority } from 'expo-notifications/build/Notifications.types';
+import { addNotificationResponseReceivedListener } from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import type {
   LocalNotifications,
