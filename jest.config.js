@@ -15,7 +15,8 @@ module.exports = {
     '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@noble/.*|jose))',
+    // sp-react-native-in-app-updates: the Android binding imports files of its src/.
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@noble/.*|jose|sp-react-native-in-app-updates))',
     // React's prebuilt renderers (700 KB each) are plain CommonJS. The first
     // render loads the Paper one: react-native-screens' Screen attaches a
     // native-driven Animated.event, and AnimatedEvent.js calls findNodeHandle,

@@ -3,33 +3,22 @@ import { DeviceEventEmitter, NativeModules } from 'react-native';
 import { UpdateAvailability } from '../inAppUpdate';
 import { createAndroidInAppUpdate } from './inAppUpdate';
 
-// The library's own JavaScript (lib/commonjs, with its NativeEventEmitter)
-// over stand-ins for the native modules it looks up as it loads: its own,
-// which TurboModuleRegistry finds among NativeModules under Jest, and
-// react-native-device-info's, which it asks for the app's version. Events
-// are emitted the way SpReactNativeInAppUpdatesModule.emitToJS sends them.
-jest.mock('sp-react-native-in-app-updates', () => {
-  const { NativeModules: modules } =
-    jest.requireActual<typeof import('react-native')>('react-native');
-  modules.SpInAppUpdates = {
-    checkNeedsUpdate: jest.fn(),
-    startUpdate: jest.fn(async () => 'Done'),
-    installUpdate: jest.fn(),
-    setStatusUpdateSubscription: jest.fn(),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-  };
-  modules.RNDeviceInfo = {
-    appVersion: '2.3.0',
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-  };
-  return jest.requireActual('sp-react-native-in-app-updates');
-});
-
-// The binding takes the library, and so the native stand-ins, as it is made.
-const updates = createAndroidInAppUpdate();
+// The library's own TypeScript (src/NativeSpInAppUpdates.ts, whose
+// TurboModuleRegistry lookup finds the module among NativeModules under
+// Jest, and src/types.ts) over a stand-in for its native module. Events are
+// emitted the way SpReactNativeInAppUpdatesModule.emitToJS sends them.
+NativeModules.SpInAppUpdates = {
+  checkNeedsUpdate: jest.fn(),
+  startUpdate: jest.fn(async () => 'Done'),
+  installUpdate: jest.fn(),
+  setStatusUpdateSubscription: jest.fn(),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+};
 const native = NativeModules.SpInAppUpdates as Record<string, jest.Mock>;
+
+// The binding looks up the native module as it is made.
+const updates = createAndroidInAppUpdate();
 
 /** What checkNeedsUpdate's Java side resolves with, for an availability code. */
 const playInfo = (updateAvailability: number) => ({
@@ -90,6 +79,8 @@ describe('a flexible update on Android', () => {
     await expect(result).resolves.toBe(expected);
     // Later events belong to no start any more.
     expect(native.setStatusUpdateSubscription).toHaveBeenLastCalledWith(false);
+    expect(DeviceEventEmitter.listenerCount('in_app_update_result')).toBe(0);
+    expect(DeviceEventEmitter.listenerCount('in_app_update_status')).toBe(0);
   });
 
   test('stays open while the download goes on', async () => {
@@ -108,6 +99,17 @@ describe('a flexible update on Android', () => {
   test('fails when Play refuses to start it', async () => {
     native.startUpdate!.mockRejectedValueOnce(new Error('Update type unavailable'));
     await expect(updates.startFlexibleUpdate()).rejects.toThrow(/Update type unavailable/);
+    expect(native.setStatusUpdateSubscription).toHaveBeenLastCalledWith(false);
+  });
+
+  test('keeps the install states coming while another start goes on', async () => {
+    native.startUpdate!.mockRejectedValueOnce(new Error('Update unavailable'));
+    const refused = updates.startFlexibleUpdate();
+    const started = updates.startFlexibleUpdate();
+    await expect(refused).rejects.toThrow();
+    expect(native.setStatusUpdateSubscription).toHaveBeenLastCalledWith(true);
+    installState(11);
+    await expect(started).resolves.toBe('success');
     expect(native.setStatusUpdateSubscription).toHaveBeenLastCalledWith(false);
   });
 
