@@ -3,9 +3,10 @@
 // the repository) and checks what the app relies on there: the link schemes
 // it may look up, no cloud backup, the permissions of the site's pages and of
 // notifications, the Firebase values of the settings, React Native
-// Firebase's service alone receiving FCM messages, and the app's name, package,
-// icons, splash screen and notification icon as the settings give them; then
-// once more with a restaurant's .env of other names, package and colours.
+// Firebase's service alone receiving FCM messages, the native libraries
+// linked, and the app's name, package, icons, splash screen and notification
+// icon as the settings give them; then once more with a restaurant's .env of
+// other names, package and colours.
 const { execFileSync, spawnSync } = require('node:child_process');
 const {
   cpSync,
@@ -217,6 +218,20 @@ try {
       problems.push(`no ${permission} permission`);
   }
   problems.push(...identityProblems({ manifest, strings, config }));
+  // The native libraries Gradle links, from the command that settings.gradle
+  // runs (expo-modules-autolinking's AutolinkingCommandBuilder.kt):
+  // react-native-device-info is kept out by react-native.config.js.
+  const autolinking =
+    "--no-warnings --eval require('expo/bin/autolinking') expo-modules-autolinking react-native-config --platform android --json";
+  const linked = JSON.parse(
+    execFileSync(process.execPath, autolinking.split(' '), {
+      cwd: join(scratch, 'android'),
+    }).toString(),
+  ).dependencies;
+  if ('react-native-device-info' in linked) problems.push('react-native-device-info is linked');
+  if (!('sp-react-native-in-app-updates' in linked)) {
+    problems.push('sp-react-native-in-app-updates is not linked');
+  }
 
   const restaurantEnv =
     readFileSync(join(root, '.env.example'), 'utf8') +
@@ -247,6 +262,7 @@ try {
     console.log(
       `Android project: queries for ${LINK_SCHEMES.join(', ')}; no backup; permissions in place; ` +
         'the Firebase values of the settings; one FCM service; the upload key from Gradle properties; ' +
+        'react-native-device-info not linked; ' +
         `the name, package, icons, splash and notification icon of the settings, also for ${RESTAURANT_IDENTITY.APP_NAME} (${RESTAURANT_IDENTITY.ANDROID_PACKAGE}).`,
     );
   }
