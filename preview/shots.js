@@ -82,8 +82,8 @@ async function main() {
   mkdirSync(OUT_DIR, { recursive: true });
   const sim = await openSimulator();
   try {
-    // The same status bar time in every picture. It also holds the spinner at
-    // its first frame: react-native-web's TimingAnimation steps by Date.now().
+    // The same status bar time in every picture. The spinner turns by a CSS
+    // animation, which the pictures take at its start (animations: 'disabled').
     await sim.page.clock.setFixedTime(new Date('2026-05-01T12:00:00'));
     // The same installation id, and so the same User-Agent, in every picture:
     // the app draws it from crypto.getRandomValues (src/platform/web/random.ts).
@@ -112,7 +112,7 @@ async function main() {
       // Past the fade of a pressed button and the first turn of the spinner.
       await sim.page.waitForTimeout(600);
       const path = join(OUT_DIR, `${shot.name}.png`);
-      await sim.page.locator('[data-testid="phone"]').screenshot({ path });
+      await sim.page.locator('[data-testid="phone"]').screenshot({ path, animations: 'disabled' });
       console.log(`wrote ${path}`);
     }
     await sim.resetControls();
@@ -130,6 +130,7 @@ async function main() {
     const path = join(OUT_DIR, 'simulator.png');
     await sim.page.screenshot({
       path,
+      animations: 'disabled',
       style:
         '[data-testid="log"] > li, [data-testid="stored-guest-session"] { visibility: hidden; }',
     });

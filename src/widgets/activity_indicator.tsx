@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { SteppedSpin } from '../platform/steppedSpin';
 import { useAppTheme } from '../shell/app_theme';
 import { toRgba } from '../shell/theme';
 
@@ -13,39 +13,18 @@ const PERIOD_MS = 1000;
 const TICK_OPACITIES = [1, 0.89, 0.78, 0.66, 0.55, 0.44, 0.32, 0.32];
 const INACTIVE_TICK_COLOR = { light: 0xff3c3c44, dark: 0xffebebf5 } as const;
 
-// Whole-tick steps, so the ticks jump from one place to the next as on iOS.
-const steps = Array.from({ length: TICKS }, (_, step) => step);
-const inputRange = steps.flatMap((step) => [step, step + 0.999]).concat(TICKS);
-const outputRange = steps
-  .flatMap((step) => [`${(step * 360) / TICKS}deg`, `${(step * 360) / TICKS}deg`])
-  .concat('360deg');
-
 export function ActivityIndicator({ radius = 10 }: { radius?: number }) {
   const { brightness } = useAppTheme();
-  const [progress] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: TICKS,
-        duration: PERIOD_MS,
-        easing: Easing.linear,
-        useNativeDriver: true,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
 
   const size = radius * 2;
   const tickWidth = radius / 5;
   const tickLength = radius / 2;
   const color = toRgba(INACTIVE_TICK_COLOR[brightness]);
-  const rotate = useMemo(() => progress.interpolate({ inputRange, outputRange }), [progress]);
 
   return (
     <View style={styles.centre} accessibilityRole="progressbar" testID="activity-indicator">
-      <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
+      {/* Whole-tick steps, so the ticks jump from one place to the next as on iOS. */}
+      <SteppedSpin steps={TICKS} periodMs={PERIOD_MS} style={{ width: size, height: size }}>
         {TICK_OPACITIES.map((opacity, index) => (
           <View
             key={index}
@@ -65,7 +44,7 @@ export function ActivityIndicator({ radius = 10 }: { radius?: number }) {
             />
           </View>
         ))}
-      </Animated.View>
+      </SteppedSpin>
     </View>
   );
 }
