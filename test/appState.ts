@@ -3,7 +3,7 @@ import { resetWebViewState } from '../src/screens/web_view_state';
 import { setBuildSettings } from '../src/shell/build_settings';
 import { setSiteSettings } from '../src/settings/site_settings';
 import { setUnhandledErrorSink } from '../src/shell/unhandled';
-import { resetPausedAt } from '../src/screens/home_page_state';
+import { resetPausedAt, resetPreparedHomeWebView } from '../src/screens/home_page_state';
 import { resetLocalNotifications } from '../src/push/local_notifications';
 import { resetNotificationPermission } from '../src/push/notification_permission';
 import { installFakePlatform, type FakePlatform } from './fakePlatform';
@@ -36,6 +36,7 @@ export function startFresh(stored: Record<string, string> = {}): FakePlatform {
   resetDeviceUuidCache();
   resetWebViewState();
   resetPausedAt();
+  resetPreparedHomeWebView();
   resetLocalNotifications();
   resetNotificationPermission();
   unhandled = [];

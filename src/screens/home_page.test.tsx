@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { fakes, restart, takeUnhandledErrors } from '../../test/appState';
 import { setSiteSettings } from '../settings/site_settings';
 import { MyApp } from '../shell/app';
-import { StackStatus } from './home_page_state';
+import { prepareHomeWebView, StackStatus } from './home_page_state';
 import { setWebViewLastUrl } from './web_view_state';
 
 const SITE = 'https://order.example.com';
@@ -303,6 +303,57 @@ describe("the home web view's guest session cookie", () => {
     ]);
     act(() => webView.last.commit(SITE));
     expect(shownLayer()).toEqual([StackStatus.main]);
+  });
+});
+
+describe('the home web view prepared during start-up', () => {
+  const storedCopy =
+    '{"name":"guest_session","value":"5f2a","domain":null,"path":null,"expiresDate":null,"isSecure":null}';
+
+  test('is created by the first build once ready, after the guest session is back', async () => {
+    const { cookies, secureStore, webView } = fakes();
+    secureStore.entries.set('guest_session_cookie', storedCopy);
+    prepareHomeWebView();
+    await act(async () => {});
+    expect(cookies.sets).toEqual([[SITE, expect.objectContaining({ value: '5f2a' })]]);
+
+    render(<MyApp />);
+    expect(webView.instances).toHaveLength(1);
+    expect(webView.last.props.settings.userAgent).toMatch(/^QVWebApp\/2\.3\.0 /);
+
+    // Taken once: a home screen made again prepares its own.
+    screen.unmount();
+    fakes().cookies.clear();
+    render(<MyApp />);
+    expect(webView.instances).toHaveLength(1);
+    await act(async () => {});
+    expect(webView.instances).toHaveLength(2);
+    expect(cookies.sets).toHaveLength(2);
+  });
+
+  test('not ready when the screen starts is waited for, not made again', async () => {
+    const { cookies, secureStore, webView } = fakes();
+    secureStore.entries.set('guest_session_cookie', storedCopy);
+    const getCookies = jest.spyOn(cookies, 'getCookies');
+    prepareHomeWebView();
+    render(<MyApp />);
+    expect(webView.instances).toHaveLength(0);
+    await act(async () => {});
+    expect(webView.instances).toHaveLength(1);
+    expect(getCookies).toHaveBeenCalledTimes(1);
+    expect(cookies.sets).toHaveLength(1);
+  });
+
+  test('that fails leaves the web view out and goes to the unhandled-error log', async () => {
+    const failure = new Error('no device information');
+    jest.spyOn(fakes().device, 'getDeviceInfo').mockRejectedValue(failure);
+    prepareHomeWebView();
+    await act(async () => {});
+    render(<MyApp />);
+    await act(async () => {});
+    expect(fakes().webView.instances).toHaveLength(0);
+    // Also the start-up report's request, which needs the User-Agent too.
+    expect(takeUnhandledErrors()).toContain(failure);
   });
 });
 

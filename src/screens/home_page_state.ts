@@ -56,6 +56,57 @@ export function resetPausedAt(): void {
   pausedAt = null;
 }
 
+/** What the first home web view waits for, started with the app. */
+interface PreparedWebView {
+  userAgent: Promise<string>;
+  /** Set once the preparation has succeeded. */
+  ready?: string;
+}
+
+let prepared: PreparedWebView | null = null;
+
+/**
+ * Starts what the home web view waits for, its User-Agent and the guest
+ * session back in the cookie store, while start-up's steps run, so that the
+ * first home screen can create its web view in its very first frame.
+ */
+export function prepareHomeWebView(): void {
+  const entry: PreparedWebView = {
+    userAgent: Promise.all([getUserAgent(), restoreBeforeFirstLoad()]).then(([agent]) => agent),
+  };
+  // A failure reaches the screen, which waits for this same promise.
+  entry.userAgent.then(
+    (agent) => (entry.ready = agent),
+    () => {},
+  );
+  prepared = entry;
+}
+
+/** The preparation, for the one screen that takes it. */
+function takePreparedWebView(): PreparedWebView | null {
+  const taken = prepared;
+  prepared = null;
+  return taken;
+}
+
+export function resetPreparedHomeWebView(): void {
+  prepared = null;
+}
+
+/**
+ * The engine reports a load's start only when its page commits, after the
+ * page's request has left: a cookie store that lost the guest session
+ * would meet a site that has already started a new one. So the session
+ * comes back before the web view's first request, too.
+ */
+async function restoreBeforeFirstLoad(): Promise<void> {
+  try {
+    await restoreGuestSessionCookie(webViewLastUrl());
+  } catch (error) {
+    reportUnhandledError(error);
+  }
+}
+
 export function buildWebViewSettings(
   userAgent: string | undefined,
   dark: boolean,
@@ -89,6 +140,13 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
   private shown = false;
   private stopObserving: (() => void) | null = null;
   private removeBackHandler: (() => void) | null = null;
+  private readonly prepared = takePreparedWebView();
+
+  constructor() {
+    super();
+    // Prepared in time: the first build creates the web view.
+    if (this.prepared?.ready !== undefined) this.buildSettings(this.prepared.ready);
+  }
 
   initState(): void {
     this.shown = true;
@@ -114,10 +172,17 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
   }
 
   async _initSettings(): Promise<void> {
-    const [userAgent] = await Promise.all([getUserAgent(), this.restoreBeforeFirstLoad()]);
-    this.setState(() => {
-      this.webViewSettings = buildWebViewSettings(userAgent, getTheme() === 'dark');
-    });
+    // Built at creation from what start-up prepared.
+    if (this.webViewSettings !== null) return;
+    const userAgent =
+      this.prepared !== null
+        ? await this.prepared.userAgent
+        : (await Promise.all([getUserAgent(), restoreBeforeFirstLoad()]))[0];
+    this.setState(() => this.buildSettings(userAgent));
+  }
+
+  private buildSettings(userAgent: string): void {
+    this.webViewSettings = buildWebViewSettings(userAgent, getTheme() === 'dark');
   }
 
   onWebViewCreated(controller: WebViewController): void {
@@ -142,20 +207,6 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
       this.stackStatus = StackStatus.loading;
       this.webViewKey += 1;
     });
-  }
-
-  /**
-   * The engine reports a load's start only when its page commits, after the
-   * page's request has left: a cookie store that lost the guest session
-   * would meet a site that has already started a new one. So the session
-   * comes back before the web view's first request, too.
-   */
-  private async restoreBeforeFirstLoad(): Promise<void> {
-    try {
-      await restoreGuestSessionCookie(webViewLastUrl());
-    } catch (error) {
-      reportUnhandledError(error);
-    }
   }
 
   /** A page starts loading: its guest session comes back if the store lost it. */

@@ -8,6 +8,7 @@ import {
   showLocalNotification,
 } from '../push/local_notifications';
 import { requestNotificationPermission } from '../push/notification_permission';
+import { prepareHomeWebView } from '../screens/home_page_state';
 import { MyApp } from './app';
 import { getBuildSettings } from './build_settings';
 import { guarded, reportUnhandledError } from './unhandled';
@@ -27,6 +28,8 @@ export const LOCATION_ANSWER_LIMIT_MS = 30_000;
  */
 export async function main(ui: UiBinding): Promise<void> {
   ui.initialise();
+  // Nothing is drawn yet: the home web view's wait runs alongside the steps.
+  prepareHomeWebView();
   // Analytics and push are no reason to keep the app blank: a step that
   // fails is logged, and start-up goes on.
   // Before anything can report.
