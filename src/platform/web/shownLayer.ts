@@ -1,4 +1,4 @@
-import { reportToSimulator } from './simulatorLink';
+import { hasSimulator, reportToSimulator } from './simulatorLink';
 
 // The home screen keeps all its layers mounted and shows one at full opacity.
 // The simulator is told which one, read off the page as a person would see it.
@@ -16,6 +16,9 @@ function shownLayer(): string | null {
 }
 
 export function reportShownLayer(): void {
+  // Each check reads computed styles, which makes the browser lay the page
+  // out in the middle of the app's own work: only for a simulator that listens.
+  if (!hasSimulator()) return;
   let last: string | null = null;
   const check = () => {
     const layer = shownLayer();

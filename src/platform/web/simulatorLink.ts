@@ -56,6 +56,11 @@ function simulatorWindow(): Window | null {
   return window.parent;
 }
 
+/** Whether the app runs in the simulator's frame, which listens to its reports. */
+export function hasSimulator(): boolean {
+  return simulatorWindow() !== null;
+}
+
 export function reportToSimulator(report: AppReport): void {
   simulatorWindow()?.postMessage({ channel: SIMULATOR_CHANNEL, ...report }, window.location.origin);
 }
