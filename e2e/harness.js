@@ -195,12 +195,16 @@ async function openSimulator() {
       );
     },
 
+    /** The texts the app logged under the topic since the last restart. */
+    async appLog(topic) {
+      return (await sim.log())
+        .filter((entry) => entry.source === 'app' && entry.topic === topic)
+        .map((entry) => entry.text);
+    },
+
     /** The app's layers, as the app reported them, since the last restart. */
     async layerHistory() {
-      return (await sim.log())
-        .filter((entry) => entry.source === 'app' && entry.topic === 'layer')
-        .map((entry) => entry.text)
-        .filter((layer) => LAYER_PATTERN.test(layer));
+      return (await sim.appLog('layer')).filter((layer) => LAYER_PATTERN.test(layer));
     },
 
     /** Waits for a log entry that the predicate accepts, and returns it. */

@@ -26,10 +26,7 @@ beforeEach(async () => {
 const pressBack = () => sim.click('back-key');
 
 /** The log of the app's link hand-offs: what it asked and what it opened. */
-const launcherLog = async () =>
-  (await sim.log())
-    .filter((entry) => entry.source === 'app' && entry.topic === 'launcher')
-    .map((entry) => entry.text);
+const launcherLog = () => sim.appLog('launcher');
 
 /** Opens the partner's site from the home page: the external page comes up. */
 async function openPartner() {
@@ -67,10 +64,7 @@ describe('a link to another site', () => {
     await sim.waitForExternalUrl(null);
 
     // The key never left the app, and the home page is where it was.
-    const answers = (await sim.log())
-      .filter((entry) => entry.source === 'app' && entry.topic === 'back key')
-      .map((entry) => entry.text);
-    assert.deepEqual(answers, ['stay', 'stay']);
+    assert.deepEqual(await sim.appLog('back key'), ['stay', 'stay']);
     assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/`);
   });
 

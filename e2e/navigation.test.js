@@ -24,10 +24,7 @@ beforeEach(async () => {
 
 const pressBack = () => sim.click('back-key');
 
-const backKeyAnswers = async () =>
-  (await sim.log())
-    .filter((entry) => entry.source === 'app' && entry.topic === 'back key')
-    .map((entry) => entry.text);
+const backKeyAnswers = () => sim.appLog('back key');
 
 describe('the back key', () => {
   test("walks the site's history back, and leaves the app from its first page", async () => {

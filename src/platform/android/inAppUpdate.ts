@@ -19,7 +19,8 @@ import {
 // spoken to as the library's own src/InAppUpdates.android.ts does. That class
 // is left out: it imports react-native-device-info, semver and underscore
 // for a comparison of version names that the app does not use. Only files
-// that import nothing but react-native are taken (the spec and src/types.ts).
+// that import nothing but react-native are taken (the TurboModule's
+// declaration and src/types.ts).
 //
 // checkNeedsUpdate resolves with Play's AppUpdateInfo, its
 // updateAvailability as Play's code; a failed Play task rejects.
