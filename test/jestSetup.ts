@@ -9,12 +9,3 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
-
-// jest-expo mocks no native module of expo-navigation-bar. requireNativeModule
-// looks first among the JSI host objects (expo-modules-core's
-// requireNativeModule.ts), where the native module lives on a device.
-globalThis.expo.modules.ExpoNavigationBar = {
-  setStyle: jest.fn(async () => {}),
-  setHidden: jest.fn(async () => {}),
-  getVisibilityAsync: jest.fn(async () => 'visible'),
-};

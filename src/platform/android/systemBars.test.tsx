@@ -1,3 +1,5 @@
+import { dirname, join } from 'node:path';
+
 import { act, render, screen } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,14 +8,19 @@ import type { SystemBarsStyle } from '../systemBars';
 import { createAndroidSystemBars } from './systemBars';
 
 // The real expo-navigation-bar and expo-status-bar (over React Native's
-// StatusBar), with the native modules of test/jestSetup.ts and the preset.
+// StatusBar), with the native modules of the preset: jest-expo builds the
+// navigation bar's from the library's own mocks/ExpoNavigationBar.ts, a new
+// object at each lookup, so the test reads the one the library's JS holds.
 // What the native side does with the names, from their sources:
 // - NavigationBarModule.kt setStyle: "dark" sets isAppearanceLightNavigationBars,
 //   that is dark buttons; "light" gives light ones.
 // - StatusBarModule.kt setStyle: "dark-content" sets APPEARANCE_LIGHT_STATUS_BARS,
 //   that is dark icons.
 
-const navigationBar = globalThis.expo.modules.ExpoNavigationBar as { setStyle: jest.Mock };
+// The package exports no subpath, so its module is found from its folder.
+const navigationBar = jest.requireActual<{ default: { setStyle: jest.Mock } }>(
+  join(dirname(require.resolve('expo-navigation-bar/package.json')), 'src/ExpoNavigationBar'),
+).default;
 const statusBar = jest.mocked(NativeModules.StatusBarManager as { setStyle: jest.Mock });
 
 const { SystemBarsStyle: BarsStyle } = createAndroidSystemBars();
