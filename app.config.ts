@@ -3,7 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   readAppIdentity,
   readEasProject,
-  readSettings,
+  readProjectSettings,
   settingsEnvironment,
 } from './config/settings';
 
@@ -12,8 +12,8 @@ import {
 // or missing setting stops prebuild, export and start with a message that names
 // the variable.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const { env } = settingsEnvironment(projectRoot);
-  const settings = readSettings(env);
+  const { env, files } = settingsEnvironment(projectRoot);
+  const settings = readProjectSettings(projectRoot, env, files);
   const identity = readAppIdentity(env, projectRoot);
   const { slug, owner, projectId } = readEasProject(env);
   return {

@@ -18,7 +18,11 @@ class SettingsError extends Error {
   /** @param {string} variable @param {string} problem */
   constructor(variable, problem) {
     super(`${variable} ${problem}. Set it in .env (see .env.example).`);
-    this.name = 'SettingsError';
+    // Expo CLI prints an error of this name as its message alone; any other it
+    // prints with its stack, which repeats the message (@expo/cli
+    // build/src/utils/errors.js logCmdError). @expo/config's own config errors
+    // carry the same name.
+    this.name = 'ConfigError';
   }
 }
 
@@ -360,6 +364,33 @@ function placeholderSettings(projectRoot, systemEnv = process.env) {
   return { values, warning };
 }
 
+/**
+ * The build settings of the project's environment. Where no .env file was read
+ * and the environment sets none of the settings, as on a fresh clone, the error
+ * also says how to run an Expo command with the placeholders.
+ * @param {string} projectRoot
+ * @param {Environment} env the environment of settingsEnvironment
+ * @param {string[]} files the .env files it read
+ * @returns {AppSettings}
+ */
+function readProjectSettings(projectRoot, env, files) {
+  try {
+    return readSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError && files.length === 0) {
+      const names = Object.keys(
+        expoEnv().parseEnv(readFileSync(join(projectRoot, '.env.example'), 'utf8')),
+      );
+      if (names.every((name) => env[name] === undefined)) {
+        error.message +=
+          ' Without a .env file, `npm run expo -- <command>` runs an Expo command with the' +
+          ' placeholder settings of .env.example.';
+      }
+    }
+    throw error;
+  }
+}
+
 module.exports = {
   IDENTITY_DEFAULTS,
   SettingsError,
@@ -367,6 +398,7 @@ module.exports = {
   readAppIdentity,
   readEasProject,
   placeholderSettings,
+  readProjectSettings,
   readSettings,
   settingsEnvironment,
   validateSiteBaseUrl,
