@@ -7,6 +7,8 @@ const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 const { after, describe, test } = require('node:test');
 
+const fc = require('fast-check');
+
 const { builtPort, bundleMismatch } = require('../preview/bundle');
 
 const dirs = [];
@@ -54,4 +56,29 @@ describe('a bundle served as it is', () => {
       );
     });
   }
+
+  test('whatever its stamp holds, is served only for the port the stamp names', () => {
+    const outDir = bundleDir();
+    const stamps = fc.oneof(
+      fc.string(),
+      fc.jsonValue().map((value) => JSON.stringify(value)),
+      fc
+        .record({ port: fc.oneof(fc.integer({ min: 1, max: 65535 }), fc.jsonValue()) })
+        .map((value) => JSON.stringify(value)),
+    );
+    fc.assert(
+      fc.property(stamps, fc.integer({ min: 1, max: 65535 }), (stamp, port) => {
+        writeFileSync(join(outDir, 'preview-build.json'), stamp);
+        let named;
+        try {
+          named = JSON.parse(stamp)?.port;
+        } catch {
+          named = undefined;
+        }
+        const mismatch = bundleMismatch({ port, outDir });
+        assert.equal(mismatch === null, named === port);
+        if (mismatch !== null) assert.match(mismatch, new RegExp(`build it for port ${port}\\b`));
+      }),
+    );
+  });
 });
