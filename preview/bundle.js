@@ -57,7 +57,9 @@ function fingerprint(port) {
 /** @param {string} outDir @returns {{ port?: number, fingerprint?: string }} */
 function readStamp(outDir) {
   try {
-    return JSON.parse(readFileSync(join(outDir, STAMP), 'utf8'));
+    const stamp = JSON.parse(readFileSync(join(outDir, STAMP), 'utf8'));
+    // A stamp that is not an object (a broken file) says nothing.
+    return stamp !== null && typeof stamp === 'object' ? stamp : {};
   } catch {
     return {};
   }
@@ -65,7 +67,32 @@ function readStamp(outDir) {
 
 /** The port of the bundle last built in outDir, if any. */
 function builtPort(outDir) {
-  return readStamp(outDir).port;
+  const { port } = readStamp(outDir);
+  return Number.isInteger(port) ? port : undefined;
+}
+
+/**
+ * Why the bundle in outDir cannot serve the port as it is, or null when it
+ * can. The site's address is built into the app, so a bundle of another port
+ * would show whichever server runs on that one.
+ * @param {{ port: number, outDir: string, portSetting?: string }} options
+ */
+function bundleMismatch({ port, outDir, portSetting = `port ${port}` }) {
+  const dir = relative(root, outDir) || outDir;
+  const rebuild = `run npm run preview without --no-build to build it for port ${port}`;
+  if (!existsSync(join(outDir, 'index.html'))) {
+    return `There is no web bundle in ${dir} to serve: ${rebuild}.`;
+  }
+  const built = builtPort(outDir);
+  if (built === undefined) {
+    return `The web bundle in ${dir} does not say which port it was built for: ${rebuild}.`;
+  }
+  if (built === port) return null;
+  return (
+    `The web bundle in ${dir} was built for port ${built}, not for ${portSetting}: ` +
+    `the app in it would show the site of the server on port ${built}. ` +
+    `Start it with PREVIEW_PORT=${built}, or ${rebuild} (which replaces the bundle of port ${built}).`
+  );
 }
 
 /**
@@ -140,4 +167,4 @@ async function freePort(preferred) {
   });
 }
 
-module.exports = { ensureAppBundle, builtPort, freePort, root };
+module.exports = { ensureAppBundle, bundleMismatch, builtPort, freePort, root };

@@ -4,7 +4,7 @@
 // the app and the demo site from one local server.
 const { join } = require('node:path');
 
-const { ensureAppBundle, root } = require('./bundle');
+const { bundleMismatch, ensureAppBundle, root } = require('./bundle');
 const { DEFAULT_PREVIEW_PORT } = require('./demo-settings');
 const { createPreviewServer } = require('./server');
 
@@ -23,7 +23,17 @@ async function main() {
     process.exit(2);
   }
   const appDir = join(root, 'dist', 'web');
-  if (!args.includes('--no-build')) {
+  if (args.includes('--no-build')) {
+    // Stops rather than rebuilds: the bundle may be serving another preview
+    // on its own port, and --no-build promises a start without a build.
+    const portSetting =
+      process.env.PREVIEW_PORT === undefined ? `the default port ${port}` : `PREVIEW_PORT=${port}`;
+    const mismatch = bundleMismatch({ port, outDir: appDir, portSetting });
+    if (mismatch !== null) {
+      console.error(mismatch);
+      process.exit(1);
+    }
+  } else {
     const built = await ensureAppBundle({
       port,
       outDir: appDir,

@@ -21,20 +21,34 @@ let clockOffsetMs = 0;
 
 // ---- talking to the server -------------------------------------------------
 
+/** What the server said was wrong, kept apart for the field it concerns. */
+class Refusal extends Error {
+  constructor(path, status, text) {
+    super(`${path}: ${status} ${text}`);
+    let reason = text;
+    try {
+      reason = JSON.parse(text).error ?? text;
+    } catch {
+      // Not the server's JSON: its text is the reason.
+    }
+    this.reason = String(reason);
+  }
+}
+
 async function post(path, body) {
   const response = await fetch(path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body ?? {}),
   });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  if (!response.ok) throw new Refusal(path, response.status, await response.text());
   return response.json();
 }
 
 /** Requests under way; the page says how many, so that a script can wait for them. */
 let saving = 0;
 
-async function track(path, body, onAnswer) {
+async function track(path, body, onAnswer, onFailure) {
   saving += 1;
   document.body.dataset.saving = String(saving);
   try {
@@ -42,6 +56,7 @@ async function track(path, body, onAnswer) {
     onAnswer?.(answer);
   } catch (error) {
     log('simulator', 'error', String(error));
+    onFailure?.(error);
   } finally {
     saving -= 1;
     document.body.dataset.saving = String(saving);
@@ -54,8 +69,66 @@ function applyControls(next) {
   renderControls();
 }
 
-function setControls(patch) {
-  return track('/_preview/state', patch, applyControls);
+/**
+ * Sends a change of one field. The server may refuse it: the field then shows
+ * why beside it and the value in force again, and nothing else changes.
+ */
+function setControls(patch, field, onAccepted) {
+  return track(
+    '/_preview/state',
+    patch,
+    (answer) => {
+      applyControls(answer);
+      if (field !== undefined) showRefusal(field, null);
+      onAccepted?.();
+    },
+    (error) => {
+      if (field === undefined) return;
+      const attempted = field.value;
+      showValueInForce(field);
+      showRefusal(field, refusalText(field, attempted, error));
+    },
+  );
+}
+
+function refusalText(field, attempted, error) {
+  if (!(error instanceof Refusal)) return 'Not saved: the preview server does not answer.';
+  // "loadTimeoutSeconds must be 0.2 to 120" reads "must be 0.2 to 120" beside its field.
+  const reason = error.reason.replace(/^[\w.]+ (?=must )/, '');
+  const what =
+    attempted !== ''
+      ? `“${attempted}”`
+      : field.validity?.badInput
+        ? 'what is not a number'
+        : 'an empty value';
+  return `Refused ${what}: ${reason}; kept ${field.value === '' ? 'none' : field.value}.`;
+}
+
+/** The refusal beside a field, made when first needed; null clears it. */
+function showRefusal(field, text) {
+  const id = `${field.dataset.testid}-refusal`;
+  let note = document.getElementById(id);
+  if (text === null) {
+    note?.remove();
+    field.removeAttribute('aria-invalid');
+    field.removeAttribute('aria-describedby');
+    return;
+  }
+  if (note === null) {
+    note = document.createElement('span');
+    note.id = id;
+    note.dataset.testid = id;
+    note.className = 'refusal';
+    note.setAttribute('role', 'alert');
+    (field.closest('label') ?? field).after(note);
+  }
+  note.textContent = text;
+  field.setAttribute('aria-invalid', 'true');
+  field.setAttribute('aria-describedby', id);
+}
+
+function clearRefusals() {
+  for (const field of document.querySelectorAll('[aria-invalid="true"]')) showRefusal(field, null);
 }
 
 // ---- the log ---------------------------------------------------------------
@@ -531,42 +604,87 @@ function buildColourInputs() {
   }
 }
 
+/** Puts the server's value of the field in its box. */
+function showValueInForce(element) {
+  if (element.dataset.control !== undefined) {
+    element.value = String(controls[element.dataset.control]);
+  } else if (element.dataset.setting !== undefined) {
+    element.value = String(controls.siteSettings[element.dataset.setting] ?? '').toLowerCase();
+  } else if (element.dataset.device !== undefined) {
+    element.value = controls.device[element.dataset.device];
+  }
+}
+
 /** Shows the server's controls, but never over what the user is typing. */
 function renderControls() {
-  for (const element of document.querySelectorAll('[data-control]')) {
-    if (element !== document.activeElement)
-      element.value = String(controls[element.dataset.control]);
-  }
-  for (const element of document.querySelectorAll('[data-setting]')) {
-    const value = String(controls.siteSettings[element.dataset.setting] ?? '');
-    if (element !== document.activeElement) element.value = value.toLowerCase();
-  }
-  for (const element of document.querySelectorAll('[data-device]')) {
-    if (element !== document.activeElement) element.value = controls.device[element.dataset.device];
+  for (const element of document.querySelectorAll(
+    '[data-control], [data-setting], [data-device]',
+  )) {
+    if (element !== document.activeElement) showValueInForce(element);
   }
   for (const element of document.querySelectorAll('[data-app]')) {
     element.checked = controls.apps.includes(element.dataset.app);
   }
 }
 
+/** The registrations listed, the newest first; the older ones are only counted. */
+const SHOWN_REGISTRATIONS = 20;
+
+function badge(text, good, testId) {
+  const element = document.createElement('span');
+  element.className = `badge ${good ? 'good' : 'bad'}`;
+  element.dataset.testid = testId;
+  element.textContent = text;
+  return element;
+}
+
+function registrationItem(registration) {
+  const item = document.createElement('li');
+  item.dataset.testid = 'registration';
+  item.dataset.status = String(registration.status);
+  item.dataset.verified = String(registration.verified);
+  const head = document.createElement('div');
+  head.className = 'registration-head';
+  const answered = document.createElement('time');
+  answered.textContent = time(registration.at);
+  const allowed = { true: 'allowed', false: 'not allowed' }[registration.authorized] ?? 'not said';
+  head.append(
+    badge(
+      String(registration.status),
+      registration.status >= 200 && registration.status < 300,
+      'registration-status',
+    ),
+    badge(
+      registration.verified ? 'token verified' : `token not verified: ${registration.reason}`,
+      registration.verified,
+      'registration-token',
+    ),
+    answered,
+    ` notifications ${allowed}`,
+  );
+  const details = document.createElement('div');
+  details.className = 'registration-details';
+  details.textContent = `push token ${registration.token ?? '–'} · app_uuid ${registration.appUuid ?? '–'} · User-Agent ${registration.userAgent ?? '–'}`;
+  item.append(head, details);
+  return item;
+}
+
 function renderRegistrations(registrations) {
   const list = $('registrations');
-  list.replaceChildren(
-    ...registrations.map((registration) => {
-      const item = document.createElement('li');
-      item.dataset.verified = String(registration.verified);
-      if (!registration.verified) item.className = 'unverified';
-      const who = registration.verified
-        ? `verified, app_uuid ${registration.appUuid}`
-        : `not verified (${registration.reason})`;
-      item.textContent = `${who}; token ${registration.token ?? '–'}; authorized ${registration.authorized}; answered ${registration.status}; User-Agent ${registration.userAgent}`;
-      return item;
-    }),
-  );
+  const shown = registrations.slice(-SHOWN_REGISTRATIONS).reverse();
+  list.replaceChildren(...shown.map(registrationItem));
+  const leftOut = registrations.length - shown.length;
+  if (leftOut > 0) {
+    const item = document.createElement('li');
+    item.className = 'note';
+    item.dataset.testid = 'registrations-left-out';
+    item.textContent = `${leftOut} earlier ${leftOut === 1 ? 'registration' : 'registrations'} left out`;
+    list.append(item);
+  }
   if (registrations.length === 0) {
     const item = document.createElement('li');
     item.textContent = 'none yet';
-    item.className = 'none';
+    item.className = 'note';
     list.append(item);
   }
 }
@@ -574,25 +692,30 @@ function renderRegistrations(registrations) {
 function wireControls() {
   for (const element of document.querySelectorAll('[data-control]')) {
     element.addEventListener('change', () => {
+      // An empty box is sent as null, for the server to refuse, not read as 0.
       const value =
         element.type === 'number' || element.dataset.control === 'fcmStatus'
-          ? Number(element.value)
+          ? element.value === ''
+            ? null
+            : Number(element.value)
           : element.value;
-      setControls({ [element.dataset.control]: value });
+      setControls({ [element.dataset.control]: value }, element);
     });
   }
   for (const element of document.querySelectorAll('[data-setting]')) {
     element.addEventListener('change', () => {
       const value = element.type === 'color' ? element.value.toUpperCase() : element.value;
-      setControls({ siteSettings: { [element.dataset.setting]: value } });
+      setControls({ siteSettings: { [element.dataset.setting]: value } }, element);
     });
   }
   for (const element of document.querySelectorAll('[data-device]')) {
     element.addEventListener('change', () => {
       const change = { [element.dataset.device]: element.value };
-      setControls({ device: change });
-      send({ type: 'device', ...change });
-      log('simulator', 'device', `${element.dataset.device} ${element.value}`);
+      // The running app hears of the change only once the server holds it.
+      setControls({ device: change }, element, () => {
+        send({ type: 'device', ...change });
+        log('simulator', 'device', `${element.dataset.device} ${change[element.dataset.device]}`);
+      });
     });
   }
 
@@ -633,7 +756,12 @@ function wireControls() {
   $('restart-clear').addEventListener('click', () => startApp({ clearStorage: true }));
   $('reopen').addEventListener('click', () => startApp());
   $('clear-cookies').addEventListener('click', () => track('/_preview/cookies/clear'));
-  $('reset').addEventListener('click', () => track('/_preview/reset', {}, applyControls));
+  $('reset').addEventListener('click', () =>
+    track('/_preview/reset', {}, (answer) => {
+      clearRefusals();
+      applyControls(answer);
+    }),
+  );
   $('clear-log').addEventListener('click', () => $('log').replaceChildren());
 }
 
