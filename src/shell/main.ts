@@ -35,7 +35,9 @@ export async function main(ui: UiBinding): Promise<void> {
   // Before anything can report.
   await goOnAfterFailure(activateAnalytics);
   // Without a default Firebase app every messaging call below throws at
-  // once (getMessaging: "No Firebase App '[DEFAULT]' has been created").
+  // once: getMessaging asks getApp of @react-native-firebase/app
+  // (lib/internal/registry/app.ts), which throws "No Firebase App
+  // '[DEFAULT]' has been created".
   await goOnAfterFailure(() => platform('push').initializeApp(getBuildSettings().firebaseOptions));
   await goOnAfterFailure(() =>
     platform('push').setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler),
