@@ -58,6 +58,22 @@ describe('a message in the foreground', () => {
     assert.deepEqual(await sim.shade(), []);
   });
 
+  test('with a path that would leave the site after its origin opens the site’s own page', async () => {
+    // Right after the origin, "@evil.example" would make a user name of the
+    // site's host and name another host.
+    await sim.fill('push-path', '@evil.example');
+    await sim.click('push-foreground');
+    await sim.waitForShade(1);
+    await sim.tapNotification();
+    await sim.waitForSiteUrl(`${sim.siteOrigin}/@evil.example`);
+    assert.equal(
+      await sim.siteFrame().locator('[data-testid="page-title"]').textContent(),
+      'Page not found',
+    );
+    await sim.waitForLayer('main');
+    assert.equal(await sim.externalPageOpen(), false);
+  });
+
   const unshown = [
     ['with data only', 'push-notification'],
     ['whose notification part has no Android part', 'push-android'],

@@ -113,9 +113,11 @@ export class FakeRandom implements SecureRandom {
   /** Bytes handed out next, before falling back to real random bytes. */
   readonly queued: Uint8Array[] = [];
   calls = 0;
+  failure: Error | null = null;
 
   getRandomBytes(count: number): Uint8Array {
     this.calls += 1;
+    if (this.failure) throw this.failure;
     return this.queued.shift() ?? new Uint8Array(randomBytes(count));
   }
 }

@@ -197,10 +197,10 @@ describe('a request', () => {
   });
 
   test('passes on a failure to prepare it, and sends nothing', async () => {
-    fakes().device.failInfo = new Error('no build info');
-    await expect(sendRequest('x')).rejects.toThrow('no build info');
-    await expect(updateFCMToken('t', false)).rejects.toThrow('no build info');
-    await expect(fetchSiteSettings()).rejects.toThrow('no build info');
+    fakes().random.failure = new Error('no random source');
+    await expect(sendRequest('x')).rejects.toThrow('no random source');
+    await expect(updateFCMToken('t', false)).rejects.toThrow('no random source');
+    await expect(fetchSiteSettings()).rejects.toThrow('no random source');
     expect(site.received).toEqual([]);
   });
 

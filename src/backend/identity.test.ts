@@ -1,4 +1,6 @@
-import { fakes, restart } from '../../test/appState';
+import * as fc from 'fast-check';
+
+import { fakes, restart, takeUnhandledErrors } from '../../test/appState';
 import { getDeviceUuid, getUserAgent, makeUuidV4, nameConvertCase } from './identity';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -25,17 +27,59 @@ describe('the device UUID', () => {
     expect(fakes().random.calls).toBe(1);
   });
 
-  test('is used as stored, even when it is not in UUID form', async () => {
-    restart().preferences.entries.set('device_uuid', 'not-a-uuid "odd"');
-    expect(await getDeviceUuid()).toBe('not-a-uuid "odd"');
+  test.each([
+    ['a line break', 'x\ny'],
+    ['a control character', '6f1c2e3a-5b4d-4c8e-9f0a-1b2c3d4e5f6\u0000'],
+    ['quotes', 'not-a-uuid "odd"'],
+    ['upper case', '6F1C2E3A-5B4D-4C8E-9F0A-1B2C3D4E5F60'],
+    ['another version', '6f1c2e3a-5b4d-1c8e-9f0a-1b2c3d4e5f60'],
+    ['another variant', '6f1c2e3a-5b4d-4c8e-cf0a-1b2c3d4e5f60'],
+    ['blanks around it', ' 6f1c2e3a-5b4d-4c8e-9f0a-1b2c3d4e5f60'],
+    ['nothing', ''],
+  ])('stored with %s is replaced by a new one, which is stored', async (_, stored) => {
+    restart().preferences.entries.set('device_uuid', stored);
+    const uuid = await getDeviceUuid();
+    expect(uuid).toMatch(UUID_V4);
+    expect(fakes().preferences.writes).toEqual([['device_uuid', uuid]]);
+    restart();
+    expect(await getDeviceUuid()).toBe(uuid);
   });
 
-  test('is not cached after a store failure, so the next call tries again', async () => {
-    fakes().preferences.failOpen = new Error('store unavailable');
-    await expect(getDeviceUuid()).rejects.toThrow('store unavailable');
-    fakes().preferences.failOpen = null;
-    expect(await getDeviceUuid()).toMatch(UUID_V4);
+  test('stored in the form the app writes is used as it is', async () => {
+    const stored = '6f1c2e3a-5b4d-4c8e-9f0a-1b2c3d4e5f60';
+    restart().preferences.entries.set('device_uuid', stored);
+    expect(await getDeviceUuid()).toBe(stored);
+    expect(fakes().preferences.writes).toEqual([]);
   });
+
+  test.each<[string, () => void]>([
+    ['opened', () => (fakes().preferences.failOpen = new Error('store unavailable'))],
+    [
+      'read',
+      () =>
+        jest.spyOn(fakes().preferences, 'getString').mockImplementation(() => {
+          throw new Error('store unavailable');
+        }),
+    ],
+    ['written', () => (fakes().preferences.failWrite = new Error('store unavailable'))],
+  ])(
+    'is this run’s own when the store cannot be %s, and the next start tries the store again',
+    async (_, breakStore) => {
+      breakStore();
+      const [first, second] = await Promise.all([getDeviceUuid(), getDeviceUuid()]);
+      expect(first).toMatch(UUID_V4);
+      expect(second).toBe(first);
+      expect(await getDeviceUuid()).toBe(first);
+      expect(takeUnhandledErrors()).toEqual([
+        expect.objectContaining({ message: 'store unavailable' }),
+      ]);
+
+      restart();
+      const next = await getDeviceUuid();
+      expect(next).not.toBe(first);
+      expect(fakes().preferences.writes).toEqual([['device_uuid', next]]);
+    },
+  );
 
   test.each([
     [new Uint8Array(16).fill(0x00), '00000000-0000-4000-8000-000000000000'],
@@ -106,8 +150,62 @@ describe('the User-Agent', () => {
     expect(fakes().device.infoRequests).toBe(2);
   });
 
-  test('passes on a failure of the device information', async () => {
-    fakes().device.failInfo = new Error('no build info');
-    await expect(getUserAgent()).rejects.toThrow('no build info');
+  test.each<[string, () => void, string]>([
+    [
+      'the device information',
+      () => (fakes().device.failInfo = new Error('no build info')),
+      '(compatible; android; en; light)',
+    ],
+    [
+      'the languages',
+      () =>
+        jest.spyOn(fakes().device, 'getPreferredLocales').mockImplementation(() => {
+          throw new Error('no locales');
+        }),
+      '(Google Sdk_gphone64; android; und; light)',
+    ],
+  ])('is built when %s cannot be read, which is logged', async (_, breakIt, expected) => {
+    breakIt();
+    expect(await getUserAgent()).toContain(expected);
+    expect(takeUnhandledErrors()).toHaveLength(1);
+  });
+
+  test.each([
+    ['a NUL', { brand: 'google', device: 'pixel\u0000' }, '(Google Pixel;'],
+    ['a line break', { brand: 'google', device: 'Pixel\n9' }, '(Google Pixel9;'],
+    [
+      'a header of its own',
+      { brand: 'google', device: 'Pixel\r\nX-Evil: 1' },
+      '(Google Pixelx-evil: 1;',
+    ],
+    ['Cyrillic letters', { brand: 'google', device: 'Пиксель 9' }, '(Google  9;'],
+    ['only Cyrillic letters', { brand: 'Редми', device: 'Смарт' }, '(compatible;'],
+    ['a tab and letters beyond ASCII', { brand: 'ß\t', device: 'é✓😀' }, '(SS ;'],
+  ])('keeps only printable ASCII of a device name with %s', async (_, info, expected) => {
+    fakes().device.info = info;
+    expect(await getUserAgent()).toContain(expected);
+  });
+
+  test('is a valid header value whatever the device, its languages and the stored id', async () => {
+    const text = fc.string({ unit: 'binary', maxLength: 24 });
+    await fc.assert(
+      fc.asyncProperty(
+        text,
+        text,
+        fc.array(text, { maxLength: 2 }),
+        text,
+        async (brand, device, locales, stored) => {
+          restart().preferences.entries.set('device_uuid', stored);
+          Object.assign(fakes().device, { info: { brand, device }, locales });
+          const userAgent = await getUserAgent();
+          expect(userAgent).toMatch(/^[\x20-\x7e]+$/);
+          expect(userAgent).toMatch(
+            /^QVWebApp\/2\.3\.0 \(.*; android; [a-z]{2,8}; light\) AppID\/[0-9a-f-]{36}$/,
+          );
+          // An independent referee: the Fetch standard's own check of a value.
+          expect(() => new Headers({ 'User-Agent': userAgent })).not.toThrow();
+        },
+      ),
+    );
   });
 });

@@ -1,9 +1,12 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
+import type { DeviceInfo } from '../platform/device';
+import type { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
 import { getBuildSettings } from '../shell/build_settings';
 import { languageCodeOf, UNDETERMINED_LANGUAGE } from '../shell/l10n/locale';
+import { reportUnhandledError } from '../shell/unhandled';
 
 // Who the app is towards the site: a random id made once per installation,
 // and a User-Agent that names the app, the device and that id.
@@ -25,13 +28,42 @@ export function getDeviceUuid(): Promise<string> {
   return pendingDeviceUuid;
 }
 
+/** The form the app writes: lower-case hexadecimal, version 4, RFC 4122 variant. */
+const DEVICE_UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/**
+ * A store that cannot be opened or read must not keep the site from
+ * loading: the run goes on with an id of its own, which is not stored, and
+ * the next start reads the store again.
+ */
 async function readOrMakeDeviceUuid(): Promise<string> {
-  const preferences = await platform('preferences').getInstance();
-  let uuid = preferences.getString(DEVICE_UUID_KEY);
-  if (uuid === null) {
-    uuid = makeUuidV4(platform('random').getRandomBytes(16));
-    await preferences.setString(DEVICE_UUID_KEY, uuid);
+  let preferences: Preferences;
+  let stored: string | null;
+  try {
+    preferences = await platform('preferences').getInstance();
+    stored = preferences.getString(DEVICE_UUID_KEY);
+  } catch (error) {
+    reportUnhandledError(error);
+    return keepDeviceUuid(makeDeviceUuid());
   }
+  // Anything else (a control character, a line break) would make every
+  // request that carries it fail, for as long as it stayed stored.
+  if (stored !== null && DEVICE_UUID_FORM.test(stored)) return keepDeviceUuid(stored);
+  const made = makeDeviceUuid();
+  try {
+    await preferences.setString(DEVICE_UUID_KEY, made);
+  } catch (error) {
+    // Still this run's id; the next start makes another.
+    reportUnhandledError(error);
+  }
+  return keepDeviceUuid(made);
+}
+
+function makeDeviceUuid(): string {
+  return makeUuidV4(platform('random').getRandomBytes(16));
+}
+
+function keepDeviceUuid(uuid: string): string {
   cachedDeviceUuid = uuid;
   return uuid;
 }
@@ -58,18 +90,47 @@ export function resetDeviceUuidCache(): void {
   pendingDeviceUuid = undefined;
 }
 
-/** Built afresh at every call, so it follows the device's current language. */
+/**
+ * Built afresh at every call, so it follows the device's current language.
+ * Device information or languages that cannot be read count as none:
+ * the description is then "compatible", the language "und".
+ */
 export async function getUserAgent(): Promise<string> {
   const uuid = await getDeviceUuid();
-  const device = platform('device');
-  const primaryLocale = device.getPreferredLocales()[0];
-  const info = await device.getDeviceInfo();
-  const brand = nameConvertCase(info.brand);
-  const name = nameConvertCase(info.device);
+  const language = readLanguage();
+  const info = await readDeviceInfo();
+  const brand = headerSafe(nameConvertCase(info.brand));
+  const name = headerSafe(nameConvertCase(info.device));
   const description = brand === '' && name === '' ? 'compatible' : `${brand} ${name}`;
-  const language =
-    primaryLocale === undefined ? UNDETERMINED_LANGUAGE : languageCodeOf(primaryLocale);
-  return `${PRODUCT_TOKEN}/${APP_VERSION} (${description}; android; ${language}; light) AppID/${uuid}`;
+  return `${PRODUCT_TOKEN}/${APP_VERSION} (${description}; android; ${headerSafe(language)}; light) AppID/${headerSafe(uuid)}`;
+}
+
+function readLanguage(): string {
+  try {
+    const primaryLocale = platform('device').getPreferredLocales()[0];
+    return primaryLocale === undefined ? UNDETERMINED_LANGUAGE : languageCodeOf(primaryLocale);
+  } catch (error) {
+    reportUnhandledError(error);
+    return UNDETERMINED_LANGUAGE;
+  }
+}
+
+async function readDeviceInfo(): Promise<DeviceInfo> {
+  try {
+    return await platform('device').getDeviceInfo();
+  } catch (error) {
+    reportUnhandledError(error);
+    return { brand: '', device: '' };
+  }
+}
+
+/**
+ * Printable ASCII only. Android's HTTP stack (OkHttp) refuses a header value
+ * with any character beyond tab and printable ASCII, and with it the whole
+ * request; a device's own name must not be able to do that.
+ */
+export function headerSafe(text: string): string {
+  return text.replace(/[^\x20-\x7e]/gu, '');
 }
 
 /** Capitalises each space-separated word; the spaces stay in number and place. */

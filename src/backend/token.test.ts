@@ -61,24 +61,23 @@ describe('the bearer token', () => {
   });
 
   test.each([
-    ['quotes, a backslash and a control character', 'a"b\\c\u0001', '"a\\"b\\\\c\\u0001"'],
-    ['letters outside ASCII', 'é✓😀', '"é✓😀"'],
-  ])(
-    'stays well formed and verifiable when the stored UUID has %s',
-    async (_what, uuid, claimText) => {
-      restart().preferences.entries.set('device_uuid', uuid);
-      const token = await getBearerToken();
-      expect(decodePart(token.split('.')[1]!)).toBe(
-        `{"data":{"app_uuid":${claimText}},"iss":"QVWebApp"}`,
-      );
-      const { payload } = await jose.jwtVerify(token, rawKey(testSettings.tokenSigningKey));
-      expect(payload).toEqual({ data: { app_uuid: uuid }, iss: 'QVWebApp' });
-    },
-  );
+    ['quotes, a backslash and a control character', 'a"b\\c\u0001'],
+    ['letters outside ASCII', 'é✓😀'],
+  ])('carries a new id in place of a stored one with %s', async (_what, stored) => {
+    restart().preferences.entries.set('device_uuid', stored);
+    const token = await getBearerToken();
+    const uuid = await getDeviceUuid();
+    expect(uuid).not.toBe(stored);
+    expect(decodePart(token.split('.')[1]!)).toBe(
+      `{"data":{"app_uuid":"${uuid}"},"iss":"QVWebApp"}`,
+    );
+    const { payload } = await jose.jwtVerify(token, rawKey(testSettings.tokenSigningKey));
+    expect(payload).toEqual({ data: { app_uuid: uuid }, iss: 'QVWebApp' });
+  });
 
-  test('passes on a failure to read the installation id', async () => {
-    fakes().preferences.failOpen = new Error('store unavailable');
-    await expect(getBearerToken()).rejects.toThrow('store unavailable');
+  test('passes on a failure to make the installation id', async () => {
+    fakes().random.failure = new Error('no random source');
+    await expect(getBearerToken()).rejects.toThrow('no random source');
   });
 });
 

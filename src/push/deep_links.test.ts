@@ -1,5 +1,8 @@
-import { fakes, takeUnhandledErrors } from '../../test/appState';
+import * as fc from 'fast-check';
+
+import { fakes, startFresh, takeUnhandledErrors } from '../../test/appState';
 import { FakeWebViewController } from '../../test/fakePlatform';
+import { isSiteOrigin } from '../screens/helpers';
 import { setWebViewController, setWebViewLastUrl, webViewLastUrl } from '../screens/web_view_state';
 import { messageOpenedApp, onDidReceiveNotificationResponse, openInWebView } from './deep_links';
 import { setupLocalNotifications, showLocalNotification } from './local_notifications';
@@ -23,14 +26,29 @@ describe('opening a push message link', () => {
       `${SITE}/menu`,
     ],
     ['a url before a path', { url: `${SITE}/a`, path: '/b' }, [`${SITE}/a`], `${SITE}/menu`],
-    ['an empty url', { url: '', path: '/b' }, [''], `${SITE}/menu`],
+    ['an empty url, then the path', { url: '', path: '/b' }, [`${SITE}/b`], `${SITE}/b`],
+    ['an empty url alone', { url: '' }, [], `${SITE}/menu`],
     [
       'a path, after the base URL',
       { path: '/cart?promo=1' },
       [`${SITE}/cart?promo=1`],
       `${SITE}/cart?promo=1`,
     ],
-    ['a path without a slash, as it is', { path: 'cart' }, [`${SITE}cart`], `${SITE}cart`],
+    ['a path without a slash, after one', { path: 'cart' }, [`${SITE}/cart`], `${SITE}/cart`],
+    [
+      'a path that would make a user name of the site, on the site',
+      { path: '@evil.example' },
+      [`${SITE}/@evil.example`],
+      `${SITE}/@evil.example`,
+    ],
+    [
+      'a path that would lengthen the host, on the site',
+      { path: '.evil.example/x' },
+      [`${SITE}/.evil.example/x`],
+      `${SITE}/.evil.example/x`,
+    ],
+    ['a query alone, as it is', { path: '?promo=1' }, [`${SITE}?promo=1`], `${SITE}?promo=1`],
+    ['a fragment alone, as it is', { path: '#top' }, [`${SITE}#top`], `${SITE}#top`],
     ['a url that is null, then the path', { url: null, path: '/b' }, [`${SITE}/b`], `${SITE}/b`],
     ['neither', { promo: 'SPRING' }, [], `${SITE}/menu`],
   ])('%s', async (_, data, loads, lastUrl) => {
@@ -49,6 +67,56 @@ describe('opening a push message link', () => {
       expect(webViewLastUrl()).toBe(`${SITE}/menu`);
     },
   );
+
+  test.each([
+    ['javascript:alert(document.cookie)'],
+    [' JavaScript:alert(1)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['tel:+15550100'],
+    ['file:///data/data/app/shared_prefs'],
+    ['intent://scan#Intent;scheme=zxing;end'],
+    ['not a url'],
+    ['/menu'],
+  ])('refuses the url %p, and logs it', async (url) => {
+    const controller = homeWebView();
+    await openInWebView({ url, path: '/cart' });
+    expect(controller.loads).toEqual([]);
+    expect(webViewLastUrl()).toBe(`${SITE}/menu`);
+    expect(takeUnhandledErrors()).toEqual([expect.objectContaining({ name: 'PushLinkError' })]);
+  });
+
+  test('loads a url as parsed, the address that was checked', async () => {
+    const controller = homeWebView();
+    await openInWebView({ url: ' HTTPS://Elsewhere.Example/a b\n' });
+    expect(controller.loads).toEqual(['https://elsewhere.example/a%20b']);
+  });
+
+  test('loads only addresses on the site or on the web, whatever the url and path', async () => {
+    const text = fc.oneof(
+      fc.string({ unit: 'binary' }),
+      fc.constantFrom('', '@', '.', ':', '/', '\\', '?', '#', 'javascript:', 'https://', '//'),
+    );
+    const texts = fc.array(text, { minLength: 1, maxLength: 3 }).map((parts) => parts.join(''));
+    await fc.assert(
+      fc.asyncProperty(
+        fc.record({ url: texts, path: texts }, { requiredKeys: [] }),
+        async (data) => {
+          startFresh();
+          const controller = homeWebView();
+          await openInWebView(data);
+          takeUnhandledErrors();
+          for (const address of controller.loads) {
+            if (data.url === undefined || data.url === '') {
+              expect(isSiteOrigin(address)).toBe(true);
+              expect(address).toBe(webViewLastUrl());
+            } else {
+              expect(['http:', 'https:']).toContain(new URL(address).protocol);
+            }
+          }
+        },
+      ),
+    );
+  });
 
   test('before the web view exists is dropped, but the path is kept as the page meant', async () => {
     await expect(openInWebView({ path: '/cart' })).rejects.toThrow(

@@ -32,23 +32,61 @@ export function messageOpenedApp(message: PushMessage): void {
 }
 
 /**
- * "url" is loaded as it is and wins; "path" is appended to the site's base
- * URL, which then becomes the page the home screen means. A value that is
- * not text opens nothing.
+ * "url" wins when it names something: it loads only when it is an http or
+ * https address, so no script or other scheme runs in the site's web view.
+ * Otherwise "path" is put after the site's base URL, which then becomes the
+ * page the home screen means. A value that is not text opens nothing.
  */
 export async function openInWebView(data: Readonly<Record<string, unknown>>): Promise<void> {
-  const url = data['url'];
-  if (url !== undefined && url !== null) {
-    if (typeof url !== 'string')
-      throw new TypeError(`A push message's "url" is no text: ${String(url)}`);
-    await loadUrl(url);
+  const url = textOf(data, 'url');
+  if (url !== null && url !== '') {
+    const address = webAddress(url);
+    if (address === null) {
+      reportUnhandledError(new PushLinkError(`A push message's "url" is no web address: ${url}`));
+      return;
+    }
+    await loadUrl(address);
     return;
   }
-  const path = data['path'];
-  if (path !== undefined && path !== null) {
-    if (typeof path !== 'string')
-      throw new TypeError(`A push message's "path" is no text: ${String(path)}`);
-    setWebViewLastUrl(siteBaseUrl() + path);
+  const path = textOf(data, 'path');
+  if (path !== null) {
+    setWebViewLastUrl(siteBaseUrl() + pathOnSite(path));
     await loadUrl(webViewLastUrl());
   }
+}
+
+export class PushLinkError extends Error {
+  override name = 'PushLinkError';
+}
+
+function textOf(data: Readonly<Record<string, unknown>>, key: 'url' | 'path'): string | null {
+  const value = data[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    throw new TypeError(`A push message's "${key}" is no text: ${String(value)}`);
+  }
+  return value;
+}
+
+/**
+ * The address as parsed, so that what is loaded is what was checked; null
+ * for anything but http and https.
+ */
+function webAddress(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+}
+
+/**
+ * Put right after the host, anything but a path, a query or a fragment would
+ * change the host: "@evil.example" makes the origin a user name, "cart" or
+ * ".evil.example" lengthen the host name.
+ */
+function pathOnSite(path: string): string {
+  return /^[/?#]/.test(path) ? path : `/${path}`;
 }

@@ -120,8 +120,8 @@ describe('registering a token', () => {
   });
 
   test('that fails with an error ends without a retry', async () => {
-    fakes().preferences.failOpen = new Error('no store');
-    await expect(setToken('fcm-token-1')).rejects.toThrow('no store');
+    fakes().random.failure = new Error('no random source');
+    await expect(setToken('fcm-token-1')).rejects.toThrow('no random source');
     expect(sent).toEqual([]);
   });
 });

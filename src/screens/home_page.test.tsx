@@ -344,17 +344,34 @@ describe('the home web view prepared during start-up', () => {
     expect(cookies.sets).toHaveLength(1);
   });
 
-  test('that fails leaves the web view out and goes to the unhandled-error log', async () => {
-    const failure = new Error('no device information');
-    jest.spyOn(fakes().device, 'getDeviceInfo').mockRejectedValue(failure);
-    prepareHomeWebView();
-    await act(async () => {});
-    render(<MyApp />);
-    await act(async () => {});
-    expect(fakes().webView.instances).toHaveLength(0);
-    // Also the start-up report's request, which needs the User-Agent too.
-    expect(takeUnhandledErrors()).toContain(failure);
-  });
+  test.each<[string, () => void, RegExp]>([
+    [
+      'store',
+      () => (fakes().preferences.failOpen = new Error('store unavailable')),
+      /^QVWebApp\/2\.3\.0 \(Google Sdk_gphone64; android; en; light\) AppID\/[0-9a-f-]{36}$/,
+    ],
+    [
+      'device information',
+      () => (fakes().device.failInfo = new Error('no build info')),
+      /^QVWebApp\/2\.3\.0 \(compatible; android; en; light\) AppID\//,
+    ],
+  ])(
+    'whose %s cannot be read still opens the site, the failure logged',
+    async (_, breakIt, userAgent) => {
+      breakIt();
+      prepareHomeWebView();
+      await act(async () => {});
+      render(<MyApp />);
+      await act(async () => {});
+      const { webView } = fakes();
+      expect(webView.instances).toHaveLength(1);
+      expect(webView.last.props.initialUrl).toBe(SITE);
+      expect(webView.last.props.settings.userAgent).toMatch(userAgent);
+      act(() => webView.last.commit(SITE));
+      expect(shownLayer()).toEqual([StackStatus.main]);
+      expect(takeUnhandledErrors().length).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('the message that launched the app', () => {

@@ -148,11 +148,11 @@ describe('prefetching the site settings', () => {
     expect(storedSettingsWrites()).toEqual([]);
   });
 
-  test('ends with a failure of the device information, the stored copy in force', async () => {
+  test('ends with a failure to prepare the request, the stored copy in force', async () => {
     restart().preferences.entries.set('site_settings', '{"a":1}');
     site.pointAppHere();
-    fakes().device.failInfo = new Error('no build info');
-    await expect(prefetchSiteSettings()).rejects.toThrow('no build info');
+    fakes().random.failure = new Error('no random source');
+    await expect(prefetchSiteSettings()).rejects.toThrow('no random source');
     expect(siteSettings()).toEqual({ a: 1 });
     expect(storedSettingsWrites()).toEqual([]);
     expect(site.inForceAtRequest).toEqual([]);

@@ -62,13 +62,13 @@ describe('the root with the site settings', () => {
 
   test('keeps its first palette when the refresh fails', async () => {
     fakes().preferences.entries.set('site_settings', '{"SITE_THEME":"dark"}');
-    fakes().device.failInfo = new Error('no build info');
+    fakes().random.failure = new Error('no random source');
     const state = new _MyAppState();
     render(<MyApp state={state} />);
     await act(async () => {});
     expect(state.theme).toBe('light');
     expect(takeUnhandledErrors()).toEqual(
-      expect.arrayContaining([expect.objectContaining({ message: 'no build info' })]),
+      expect.arrayContaining([expect.objectContaining({ message: 'no random source' })]),
     );
   });
 });

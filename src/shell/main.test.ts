@@ -1,5 +1,12 @@
 import { fakes, takeUnhandledErrors } from '../../test/appState';
-import type { FakeLocalNotifications, FakePush } from '../../test/fakePlatform';
+import {
+  loadAndroidPush,
+  nativeApp,
+  resetFirebaseNatives,
+  restorePlatformConstants,
+} from '../../test/firebaseNative';
+import type { FakeLocalNotifications, FakePlatform, FakePush } from '../../test/fakePlatform';
+import { installService } from '../platform/registry';
 import type { UiBinding } from '../platform/ui';
 import { MyApp } from './app';
 import { LOCATION_ANSWER_LIMIT_MS, main } from './main';
@@ -150,4 +157,60 @@ describe('start-up', () => {
       jest.useRealTimers();
     }
   });
+
+  test.each<[string, (platform: FakePlatform) => void]>([
+    [
+      'the background handler cannot be registered',
+      ({ push }) => jest.spyOn(push, 'setBackgroundMessageHandler').mockImplementation(fail),
+    ],
+    [
+      'the foreground messages cannot be subscribed to',
+      ({ push }) => jest.spyOn(push, 'onMessage').mockImplementation(fail),
+    ],
+    [
+      'the opened-app messages cannot be subscribed to',
+      ({ push }) => jest.spyOn(push, 'onNotificationOpenedApp').mockImplementation(fail),
+    ],
+    [
+      'web-contents debugging cannot be switched off',
+      ({ webView }) =>
+        jest.spyOn(webView, 'setWebContentsDebuggingEnabled').mockRejectedValue(new Error('no')),
+    ],
+  ])('goes on when %s, and logs the failure', async (_, breakIt) => {
+    const log: string[] = [];
+    const platform = fakes();
+    breakIt(platform);
+    await main(recordingUi(log));
+    expect(log).toEqual(['initialise UI', 'run MyApp']);
+    expect(takeUnhandledErrors()).toHaveLength(1);
+    expect(platform.permissions.locationRequests).toBe(1);
+  });
+
+  describe('with no default Firebase app', () => {
+    afterAll(restorePlatformConstants);
+    beforeEach(resetFirebaseNatives);
+
+    test('still shows the root, with every messaging step logged as failed', async () => {
+      // The app's resources named no project, and bringing one up fails too:
+      // React Native Firebase's own getMessaging then throws at every call.
+      const { push } = loadAndroidPush({ nativeApps: [] });
+      nativeApp.initializeApp.mockRejectedValue(new Error('[app/invalid-options] no project'));
+      installService('push', push);
+      const log: string[] = [];
+      await main(recordingUi(log));
+      expect(log).toEqual(['initialise UI', 'run MyApp']);
+      expect(fakes().webView.debuggingEnabled).toBe(false);
+      expect(fakes().permissions.locationRequests).toBe(1);
+      const messages = takeUnhandledErrors().map((error) => (error as Error).message);
+      expect(messages[0]).toMatch('no project');
+      // The background handler, the permission, and the two subscriptions.
+      expect(messages.slice(1)).toEqual(
+        Array(4).fill(expect.stringContaining("No Firebase App '[DEFAULT]' has been created")),
+      );
+    });
+  });
 });
+
+function fail(): never {
+  throw new Error('no native module');
+}

@@ -27,26 +27,32 @@ export const LOCATION_ANSWER_LIMIT_MS = 30_000;
  * permission prompt waits for the user.
  */
 export async function main(ui: UiBinding): Promise<void> {
-  ui.initialise();
+  // No step is a reason to keep the app blank: one that fails, awaited or
+  // not, is logged, and start-up goes on to the root.
+  await goOnAfterFailure(() => ui.initialise());
   // Nothing is drawn yet: the home web view's wait runs alongside the steps.
-  prepareHomeWebView();
-  // Analytics and push are no reason to keep the app blank: a step that
-  // fails is logged, and start-up goes on.
+  await goOnAfterFailure(prepareHomeWebView);
   // Before anything can report.
   await goOnAfterFailure(activateAnalytics);
-  const push = platform('push');
-  await goOnAfterFailure(() => push.initializeApp(getBuildSettings().firebaseOptions));
-  push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  // Without a default Firebase app every messaging call below throws at
+  // once: getMessaging asks getApp of @react-native-firebase/app
+  // (lib/internal/registry/app.ts), which throws "No Firebase App
+  // '[DEFAULT]' has been created".
+  await goOnAfterFailure(() => platform('push').initializeApp(getBuildSettings().firebaseOptions));
+  await goOnAfterFailure(() =>
+    platform('push').setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler),
+  );
   await goOnAfterFailure(setupLocalNotifications);
   await goOnAfterFailure(requestNotificationPermission);
-  push.onMessage(guarded(showLocalNotification));
-  push.onNotificationOpenedApp(guarded(messageOpenedApp));
-  await platform('webView').setWebContentsDebuggingEnabled(false);
+  await goOnAfterFailure(() => platform('push').onMessage(guarded(showLocalNotification)));
+  await goOnAfterFailure(() => platform('push').onNotificationOpenedApp(guarded(messageOpenedApp)));
+  await goOnAfterFailure(() => platform('webView').setWebContentsDebuggingEnabled(false));
   await askForLocation();
   ui.runApp(MyApp);
 }
 
-async function goOnAfterFailure(step: () => Promise<void>): Promise<void> {
+/** Runs one step, waiting for it if it gives a promise; a failure is logged and ends only the step. */
+async function goOnAfterFailure(step: () => unknown): Promise<void> {
   try {
     await step();
   } catch (error) {

@@ -1,101 +1,18 @@
-import { NativeModules } from 'react-native';
-
+import {
+  defaultNativeApp,
+  loadAndroidPush as load,
+  nativeApp,
+  nativeHeadlessTasks,
+  nativeMessaging,
+  nativePermissions,
+  resetFirebaseNatives,
+  restorePlatformConstants,
+} from '../../../test/firebaseNative';
 import { testSettings } from '../../../test/testSettings';
 import type { PushMessage, PushService } from '../push';
 
-// React Native Firebase's own JavaScript (the package ships no Jest helpers)
-// over stand-ins for its TurboModules, which it looks up with
-// TurboModuleRegistry.get (app's internal/nativeModuleAndroidIos.ts; that is
-// NativeModules under Jest). It reads their constants once per load, and its
-// event emitter is made when it loads, so every test loads the binding
-// afresh. React Native's own PermissionsAndroid, AppRegistry and Platform run
-// over their native modules too.
-
-const nativeApp = {
-  getConstants: jest.fn(),
-  initializeApp: jest.fn(),
-  eventsNotifyReady: jest.fn(),
-  eventsAddListener: jest.fn(),
-  eventsRemoveListener: jest.fn(),
-  addListener: jest.fn(),
-  removeListeners: jest.fn(),
-};
-
-const nativeMessaging = {
-  getConstants: () => ({
-    isAutoInitEnabled: true,
-    isDeliveryMetricsExportToBigQueryEnabled: false,
-  }),
-  getInitialNotification: jest.fn(),
-  getToken: jest.fn(),
-  hasPermission: jest.fn(),
-  requestPermission: jest.fn(),
-};
-
-/** PermissionsAndroid's native module, which answers for the system's dialog. */
-const nativePermissions = { requestPermission: jest.fn() };
-
-/** AppRegistry's, which tells Android that a headless task is over. */
-const nativeHeadlessTasks = { notifyTaskFinished: jest.fn(), notifyTaskRetry: jest.fn() };
-
-const platformConstants = NativeModules.PlatformConstants as { getConstants(): object };
-
-/** What Firebase's init provider brought up from the app's resources. */
-const defaultNativeApp = {
-  appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
-  options: { ...testSettings.firebaseOptions, databaseURL: null },
-};
-
-interface NativeFirebaseApp {
-  appConfig: { name: string };
-  options: object;
-}
-
-function load({
-  nativeApps = [defaultNativeApp] as NativeFirebaseApp[],
-  androidVersion = 34,
-} = {}) {
-  nativeApp.getConstants.mockReturnValue({
-    NATIVE_FIREBASE_APPS: nativeApps,
-    FIREBASE_RAW_JSON: '{}',
-  });
-  Object.assign(NativeModules, {
-    NativeRNFBTurboApp: nativeApp,
-    NativeRNFBTurboMessaging: nativeMessaging,
-    PermissionsAndroid: nativePermissions,
-    HeadlessJsTaskSupport: nativeHeadlessTasks,
-    PlatformConstants: {
-      getConstants: () => ({ ...platformConstants.getConstants(), Version: androidVersion }),
-    },
-  });
-  // A fresh registry, as a new process: React Native's index requires its
-  // parts when they are first read, so isolateModules would hand out some
-  // from the registry outside.
-  jest.resetModules();
-  const reactNative = jest.requireActual<typeof import('react-native')>('react-native');
-  const push = jest.requireActual<typeof import('./push')>('./push').createAndroidPush();
-  return {
-    push,
-    /** As ReactNativeFirebaseEventEmitter.emit sends it: the event's name with "rnfb_" before it. */
-    emit: (event: string, body: object) =>
-      reactNative.DeviceEventEmitter.emit(`rnfb_${event}`, body),
-    AppRegistry: reactNative.AppRegistry,
-  };
-}
-
-afterAll(() => {
-  NativeModules.PlatformConstants = platformConstants;
-});
-
-beforeEach(() => {
-  for (const module of [nativeApp, nativeMessaging, nativePermissions, nativeHeadlessTasks]) {
-    for (const method of Object.values(module)) if (jest.isMockFunction(method)) method.mockReset();
-  }
-  nativeApp.initializeApp.mockImplementation(async (options: object, appConfig: object) => ({
-    options,
-    appConfig,
-  }));
-});
+afterAll(restorePlatformConstants);
+beforeEach(resetFirebaseNatives);
 
 /** A message as ReactNativeFirebaseMessagingSerializer.remoteMessageToWritableMap gives it. */
 function remoteMessage(change: object = {}) {
