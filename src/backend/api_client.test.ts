@@ -241,9 +241,19 @@ describe('the response', () => {
     expect(await updateFCMToken('t', false)).toBe(expected);
   });
 
-  test('of an error status still gives the settings it carries', async () => {
-    answer(500, { 'Content-Type': 'application/json' }, '{"maintenance":true}');
-    expect(await fetchSiteSettings()).toEqual({ maintenance: true });
+  test.each([
+    [200, { maintenance: true }],
+    [203, { maintenance: true }],
+    [299, { maintenance: true }],
+    [302, null],
+    [304, null],
+    [400, null],
+    [404, null],
+    [500, null],
+    [503, null],
+  ])('with status %i and a JSON object as body gives as settings %p', async (status, expected) => {
+    answer(status, { 'Content-Type': 'application/json' }, '{"maintenance":true}');
+    expect(await fetchSiteSettings()).toEqual(expected);
   });
 });
 

@@ -128,10 +128,14 @@ export async function updateFCMToken(token: string, authorized: boolean): Promis
   return response?.status === 200;
 }
 
-/** The site's published settings, whatever the status; null when there is no JSON object. */
+/**
+ * The site's published settings, or null. Only a success answer carries them:
+ * an error page's JSON ({"error": "…"}) would replace the site's colours, and
+ * their stored copy, with nothing.
+ */
 export async function fetchSiteSettings(): Promise<SiteSettings | null> {
   const response = await sendRequest('client/v1/settings', undefined, 'GET');
-  if (response === null) return null;
+  if (response === null || response.status < 200 || response.status > 299) return null;
   try {
     const value: unknown = JSON.parse(decodeBody(response));
     return isJsonObject(value) ? (value as SiteSettings) : null;
