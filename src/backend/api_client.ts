@@ -9,12 +9,19 @@ import { getBearerToken, getUserAgent } from './identity';
 // The site's JSON API. A request that cannot complete gives null instead of
 // failing, so that callers treat "offline" and "broken" alike; only a failure
 // to prepare the request (the device information, the store) reaches them.
+// A body over MAX_RESPONSE_BODY_BYTES is such a failure.
 
 /** How long one request may take in all: connecting, redirects, the whole body. */
 export const REQUEST_TIME_LIMIT_MS = 10_000;
 
 /** Redirects followed in a row; one more and the request fails. */
 export const MAX_REDIRECTS = 5;
+
+/**
+ * The longest response body taken, 1 MiB: the site's settings are a few
+ * kilobytes, and they are stored and parsed again at every start.
+ */
+export const MAX_RESPONSE_BODY_BYTES = 1024 * 1024;
 
 export async function sendRequest(
   path: string,
@@ -80,6 +87,7 @@ function firstRequest(
     ],
     body: bytes,
     signal,
+    maxBodyBytes: MAX_RESPONSE_BODY_BYTES,
   };
 }
 
