@@ -30,6 +30,8 @@ export function createFetchHttp(
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
       const stop = new AbortController();
+      // AbortSignal.any: the browser's and Node's own; on Android expo installs
+      // it (expo/src/winter/AbortSignal.ts, installAbortSignalPatch).
       const signal =
         request.signal === undefined ? stop.signal : AbortSignal.any([request.signal, stop.signal]);
       const response = await fetchFunction(request.url, {
