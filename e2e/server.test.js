@@ -198,6 +198,11 @@ describe('the preview server', () => {
       name: 'TimeoutError',
     });
 
+    await setControls({ settingsApi: 'error' });
+    const failed = await fetch(`${site}/api/client/v1/settings`);
+    assert.equal(failed.status, 500);
+    assert.deepEqual(await failed.json(), { error: 'Internal Server Error' });
+
     await setControls({ pages: 'ok', settingsApi: 'ok' });
     assert.equal((await fetch(`${site}/menu`)).status, 200);
   });

@@ -21,6 +21,15 @@ beforeEach(async () => {
   await sim.resetControls();
 });
 
+/** Sets the simulator's controls through the server, as the panel does. */
+async function setControls(patch) {
+  const response = await fetch(`${sim.siteOrigin}/_preview/state`, {
+    method: 'POST',
+    body: JSON.stringify(patch),
+  });
+  assert.equal(response.status, 200, await response.text());
+}
+
 /** "#17201B" as a browser reports a computed colour. */
 function rgb(hex) {
   const value = Number.parseInt(hex.replace('#', ''), 16);
@@ -83,7 +92,20 @@ describe("the site's colours", () => {
     );
     assert.equal((await backgrounds()).app, rgb('#FFE8CC'));
 
+    // An error answer with a JSON body is no settings: the copy stays in force,
+    // at this start and at the next. (The panel offers no such break.)
+    await setControls({ settingsApi: 'error' });
+    for (let start = 0; start < 2; start += 1) {
+      await sim.restart();
+      await sim.waitForLayer('main');
+      await sim.waitForLog(
+        (entry) => entry.source === 'site' && entry.text.includes('500 with a JSON error'),
+      );
+      assert.equal((await backgrounds()).app, rgb('#FFE8CC'));
+    }
+
     // Without a stored copy and without the API, the app's own defaults.
+    await sim.select('settings-mode', 'down');
     await sim.restart({ clearStorage: true });
     await sim.waitForLayer('main');
     await sim.waitForLog(

@@ -31,7 +31,7 @@ const DEFAULT_SITE_SETTINGS = Object.freeze({
 });
 
 const PAGE_MODES = ['ok', 'refuse', 'hang', 'slow'];
-const API_MODES = ['ok', 'down', 'slow'];
+const API_MODES = ['ok', 'down', 'slow', 'error'];
 const LANGUAGES = ['en', 'ru', 'de'];
 /** The schemes the simulator's phone may have an app for. */
 const APP_SCHEMES = ['tel', 'mailto', 'sms', 'geo', 'tg'];
@@ -47,7 +47,7 @@ function defaultControls() {
     /** Page loads of the site: answered, refused, never answered, or answered late. */
     pages: 'ok',
     pageDelaySeconds: 3,
-    /** The settings API: answered, down (no answer at all), or answered late. */
+    /** The settings API: answered, down (no answer at all), answered late, or a 500 with a JSON body. */
     settingsApi: 'ok',
     settingsDelaySeconds: 15,
     siteSettings: { ...DEFAULT_SITE_SETTINGS },
@@ -423,6 +423,10 @@ function createPreviewServer({ appDir, signingKey = DEMO_TOKEN_SIGNING_KEY }) {
         log('api', `${description} · ${note} → down, no answer`);
         req.socket.destroy();
         return;
+      }
+      if (controls.settingsApi === 'error') {
+        log('api', `${description} · ${note} → 500 with a JSON error`);
+        return send(res, 500, { error: 'Internal Server Error' });
       }
       if (controls.settingsApi === 'slow') {
         log('api', `${description} · ${note} → answering in ${controls.settingsDelaySeconds} s`);

@@ -344,6 +344,14 @@ export class FakeCookieStore implements CookieStore {
     this.jar.set(new URL(url).host, [...held, full]);
   }
 
+  /** The site removes a cookie. */
+  remove(url: string, name: string): void {
+    this.jar.set(
+      new URL(url).host,
+      this.cookiesOf(url).filter((cookie) => cookie.name !== name),
+    );
+  }
+
   /** The store loses every cookie. */
   clear(): void {
     this.jar.clear();
@@ -374,6 +382,8 @@ export class FakeSecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
   /** Completed writes, in order. */
   readonly writes: [string, string][] = [];
+  /** Completed deletions, in order. */
+  readonly deletes: string[] = [];
   failure: Error | null = null;
 
   async getString(key: string): Promise<string | null> {
@@ -385,6 +395,12 @@ export class FakeSecureStore implements SecureStore {
     if (this.failure) throw this.failure;
     this.entries.set(key, value);
     this.writes.push([key, value]);
+  }
+
+  async deleteString(key: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.entries.delete(key);
+    this.deletes.push(key);
   }
 }
 

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { fakes } from '../../test/appState';
 import { testSettings } from '../../test/testSettings';
@@ -8,6 +9,7 @@ import { setBuildSettings } from '../shell/build_settings';
 import {
   fetchSiteSettings,
   MAX_REDIRECTS,
+  MAX_RESPONSE_BODY_BYTES,
   REQUEST_TIME_LIMIT_MS,
   sendRequest,
   updateFCMToken,
@@ -241,9 +243,19 @@ describe('the response', () => {
     expect(await updateFCMToken('t', false)).toBe(expected);
   });
 
-  test('of an error status still gives the settings it carries', async () => {
-    answer(500, { 'Content-Type': 'application/json' }, '{"maintenance":true}');
-    expect(await fetchSiteSettings()).toEqual({ maintenance: true });
+  test.each([
+    [200, { maintenance: true }],
+    [203, { maintenance: true }],
+    [299, { maintenance: true }],
+    [302, null],
+    [304, null],
+    [400, null],
+    [404, null],
+    [500, null],
+    [503, null],
+  ])('with status %i and a JSON object as body gives as settings %p', async (status, expected) => {
+    answer(status, { 'Content-Type': 'application/json' }, '{"maintenance":true}');
+    expect(await fetchSiteSettings()).toEqual(expected);
   });
 });
 
@@ -282,6 +294,69 @@ describe('the time limit', () => {
     expect(await sendRequest('x', undefined, 'GET', 300)).toBeNull();
     expect(finished).toBe(false);
     expect(site.received).toHaveLength(1);
+  });
+});
+
+describe('the body size limit', () => {
+  const MiB = 1024 * 1024;
+  /** A settings object of exactly `length` bytes of JSON. */
+  const settingsOf = (length: number) => `{"a":"${'x'.repeat(length - 8)}"}`;
+
+  test('is 1 MiB, and a body of exactly that size is taken whole', async () => {
+    expect(MAX_RESPONSE_BODY_BYTES).toBe(MiB);
+    answer(200, { 'Content-Type': 'application/json' }, settingsOf(MiB));
+    const settings = await fetchSiteSettings();
+    expect((settings?.a as string).length).toBe(MiB - 8);
+  });
+
+  test.each<[string, Record<string, string>, Buffer]>([
+    ['its Content-Length says so', {}, Buffer.from(settingsOf(MiB + 1))],
+    [
+      'it comes in chunks without a length',
+      { 'Transfer-Encoding': 'chunked' },
+      Buffer.from(settingsOf(MiB + 1)),
+    ],
+    [
+      'it inflates past the limit from a small compressed body',
+      { 'Content-Encoding': 'gzip' },
+      gzipSync(settingsOf(50 * MiB)),
+    ],
+  ])('fails the request when a body is one byte too many: %s', async (_, headers, body) => {
+    answer(200, { 'Content-Type': 'application/json', ...headers }, body);
+    expect(await sendRequest('x', undefined, 'GET')).toBeNull();
+    expect(await fetchSiteSettings()).toBeNull();
+  });
+
+  test.each([
+    ['with a Content-Length', true],
+    ['without a length', false],
+  ])('stops a 50 MB body early, %s, reading no more of it', async (_, declared) => {
+    const total = 50 * 1000 * 1000;
+    let written = 0;
+    let finished = false;
+    const closed = new Promise<void>((resolve) => {
+      site.handler = (_request, response) => {
+        response.writeHead(200, {
+          'Content-Type': 'application/json',
+          ...(declared ? { 'Content-Length': String(total) } : {}),
+        });
+        const chunk = Buffer.alloc(64 * 1024, 0x20);
+        const pump = (): void => {
+          while (written < total && !response.destroyed) {
+            written += chunk.length;
+            if (!response.write(chunk)) return void response.once('drain', pump);
+          }
+          if (written >= total) response.end(() => (finished = true));
+        };
+        response.on('close', () => resolve());
+        pump();
+      };
+    });
+    expect(await fetchSiteSettings()).toBeNull();
+    await closed;
+    expect(finished).toBe(false);
+    // What the sockets' buffers took before the transfer was stopped.
+    expect(written).toBeLessThan(total / 5);
   });
 });
 

@@ -9,12 +9,19 @@ import { getBearerToken, getUserAgent } from './identity';
 // The site's JSON API. A request that cannot complete gives null instead of
 // failing, so that callers treat "offline" and "broken" alike; only a failure
 // to prepare the request (the device information, the store) reaches them.
+// A body over MAX_RESPONSE_BODY_BYTES is such a failure.
 
 /** How long one request may take in all: connecting, redirects, the whole body. */
 export const REQUEST_TIME_LIMIT_MS = 10_000;
 
 /** Redirects followed in a row; one more and the request fails. */
 export const MAX_REDIRECTS = 5;
+
+/**
+ * The longest response body taken, 1 MiB: the site's settings are a few
+ * kilobytes, and they are stored and parsed again at every start.
+ */
+export const MAX_RESPONSE_BODY_BYTES = 1024 * 1024;
 
 export async function sendRequest(
   path: string,
@@ -80,6 +87,7 @@ function firstRequest(
     ],
     body: bytes,
     signal,
+    maxBodyBytes: MAX_RESPONSE_BODY_BYTES,
   };
 }
 
@@ -128,10 +136,14 @@ export async function updateFCMToken(token: string, authorized: boolean): Promis
   return response?.status === 200;
 }
 
-/** The site's published settings, whatever the status; null when there is no JSON object. */
+/**
+ * The site's published settings, or null. Only a success answer carries them:
+ * an error page's JSON ({"error": "…"}) would replace the site's colours, and
+ * their stored copy, with nothing.
+ */
 export async function fetchSiteSettings(): Promise<SiteSettings | null> {
   const response = await sendRequest('client/v1/settings', undefined, 'GET');
-  if (response === null) return null;
+  if (response === null || response.status < 200 || response.status > 299) return null;
   try {
     const value: unknown = JSON.parse(decodeBody(response));
     return isJsonObject(value) ? (value as SiteSettings) : null;

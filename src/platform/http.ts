@@ -1,5 +1,6 @@
 // One HTTP/1.1 exchange with a server: a request goes out whole, and the
-// response comes back whole, its body read to the end.
+// response comes back whole, its body read to the end; a body over the
+// request's limit fails the exchange instead.
 
 export interface HttpRequest {
   /** Upper case, such as "GET" or "POST". */
@@ -19,6 +20,11 @@ export interface HttpRequest {
    * the promise then fails.
    */
   signal?: AbortSignal;
+  /**
+   * The longest body taken, in bytes as received after any content encoding
+   * is undone. A longer one fails the exchange, and the rest is not read.
+   */
+  maxBodyBytes: number;
 }
 
 export interface HttpResponse {
@@ -36,7 +42,8 @@ export interface HttpClient {
   /**
    * A redirect is not followed: a 3xx response comes back as any other, with
    * its Location header. Any status is a response; the promise fails only when
-   * no complete response arrives (no connection, a broken body, an abort).
+   * no complete response arrives (no connection, a broken body, an abort, a
+   * body over the request's limit).
    */
   send(request: HttpRequest): Promise<HttpResponse>;
 }

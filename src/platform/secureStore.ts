@@ -6,4 +6,6 @@ export interface SecureStore {
   getString(key: string): Promise<string | null>;
   /** Resolves once the text has been stored, to survive restarts of the app. */
   setString(key: string, value: string): Promise<void>;
+  /** Resolves once the entry is gone; a key without one is no failure. */
+  deleteString(key: string): Promise<void>;
 }

@@ -1,4 +1,8 @@
-import { fakes } from '../../test/appState';
+import * as fc from 'fast-check';
+
+import { fakes, restart } from '../../test/appState';
+import { testSettings } from '../../test/testSettings';
+import { setBuildSettings } from '../shell/build_settings';
 import {
   GUEST_SESSION_COOKIE_KEY,
   restoreGuestSessionCookie,
@@ -81,16 +85,33 @@ describe('the guest session cookie', () => {
   });
 
   test.each<[string, Record<string, unknown>, { expiresDate: number | null; isSecure: boolean }]>([
-    ['isSecure null', { isSecure: null }, { expiresDate: EXPIRES, isSecure: false }],
-    ['no isSecure', { isSecure: undefined }, { expiresDate: EXPIRES, isSecure: false }],
-    ['isSecure false', { isSecure: false }, { expiresDate: EXPIRES, isSecure: false }],
+    ['isSecure null', { isSecure: null }, { expiresDate: EXPIRES, isSecure: true }],
+    ['no isSecure', { isSecure: undefined }, { expiresDate: EXPIRES, isSecure: true }],
+    ['isSecure false', { isSecure: false }, { expiresDate: EXPIRES, isSecure: true }],
     ['expiresDate null', { expiresDate: null }, { expiresDate: null, isSecure: true }],
   ])(
-    'a copy with %s is restored with the expiry and secure flag it stands for',
+    'a copy with %s is restored on the https site as Secure, with the expiry it stands for',
     async (_, members, restored) => {
       fakes().secureStore.entries.set(GUEST_SESSION_COOKIE_KEY, storedCopy(members));
       await restoreGuestSessionCookie(SITE);
       expect(fakes().cookies.sets).toEqual([[SITE, expect.objectContaining(restored)]]);
+    },
+  );
+
+  test.each([
+    [null, false],
+    [false, false],
+    [true, true],
+  ])(
+    'on a site served over http, a copy with isSecure %p is restored as Secure: %p',
+    async (flag, secure) => {
+      const local = 'http://localhost:8081';
+      setBuildSettings({ ...testSettings, siteBaseUrl: local });
+      fakes().secureStore.entries.set(GUEST_SESSION_COOKIE_KEY, storedCopy({ isSecure: flag }));
+      await restoreGuestSessionCookie(`${local}/menu`);
+      expect(fakes().cookies.sets).toEqual([
+        [`${local}/menu`, expect.objectContaining({ isSecure: secure })],
+      ]);
     },
   );
 
@@ -144,5 +165,135 @@ describe('the guest session cookie', () => {
     const run = operation === 'save' ? saveGuestSessionCookie : restoreGuestSessionCookie;
     await expect(run(SITE)).rejects.toBe(failure);
     expect(cookies.sets).toEqual([]);
+  });
+});
+
+describe('a guest session the site ends', () => {
+  const guest = (value: string) => ({ name: 'guest_session', value });
+  const removeGuest = () => fakes().cookies.remove(SITE, 'guest_session');
+
+  test('while a page loads is not brought back: its copy is deleted at the load stop', async () => {
+    const { cookies, secureStore } = fakes();
+    cookies.put(SITE, guest('5f2a'));
+    await restoreGuestSessionCookie(PAGE);
+    await saveGuestSessionCookie(PAGE);
+    expect(stored()).toBeDefined();
+
+    await restoreGuestSessionCookie(`${SITE}/checkout`);
+    removeGuest();
+    await saveGuestSessionCookie(`${SITE}/checkout`);
+    expect(stored()).toBeUndefined();
+    expect(secureStore.deletes).toEqual([GUEST_SESSION_COOKIE_KEY]);
+
+    await restoreGuestSessionCookie(`${SITE}/thanks`);
+    expect(cookies.sets).toEqual([]);
+  });
+
+  test('in the answer that starts the next page is not brought back either', async () => {
+    const { cookies } = fakes();
+    cookies.put(SITE, guest('5f2a'));
+    await saveGuestSessionCookie(PAGE);
+    // The log-in answer removes it before the next page commits.
+    removeGuest();
+    await restoreGuestSessionCookie(`${SITE}/account`);
+    expect(cookies.sets).toEqual([]);
+    expect(stored()).toBeUndefined();
+    await saveGuestSessionCookie(`${SITE}/account`);
+    expect(stored()).toBeUndefined();
+  });
+
+  test('stays ended across a restart, until the site starts a new session, which is kept', async () => {
+    fakes().cookies.put(SITE, guest('5f2a'));
+    await saveGuestSessionCookie(PAGE);
+    removeGuest();
+    await saveGuestSessionCookie(PAGE);
+
+    const { cookies } = restart();
+    await restoreGuestSessionCookie(SITE);
+    expect(cookies.sets).toEqual([]);
+    cookies.put(SITE, guest('new'));
+    await saveGuestSessionCookie(SITE);
+    expect(JSON.parse(stored()!)).toMatchObject({ value: 'new' });
+  });
+
+  test('is told from a store that lost it with the process: after a restart the copy comes back, and is kept', async () => {
+    fakes().cookies.put(SITE, guest('5f2a'));
+    await saveGuestSessionCookie(PAGE);
+
+    const { cookies, secureStore } = restart();
+    await restoreGuestSessionCookie(PAGE);
+    await saveGuestSessionCookie(PAGE);
+    expect(cookies.sets).toHaveLength(1);
+    expect(JSON.parse(stored()!)).toMatchObject({ value: '5f2a' });
+    expect(secureStore.deletes).toEqual([]);
+  });
+
+  test('a load that never saw the cookie deletes nothing', async () => {
+    const { secureStore } = fakes();
+    secureStore.entries.set(GUEST_SESSION_COOKIE_KEY, storedCopy());
+    await saveGuestSessionCookie(PAGE);
+    expect(secureStore.deletes).toEqual([]);
+    expect(stored()).toBe(storedCopy());
+  });
+
+  // Any run of what the site and the app do: the site sets a new session,
+  // ends it, the app restarts (the store loses its cookies), pages start and
+  // stop loading. Each session the site sets has a value of its own.
+  type Step = 'siteSets' | 'siteEnds' | 'restart' | 'loadStart' | 'loadStop';
+  const steps = fc.array(
+    fc.constantFrom<Step>('siteSets', 'siteEnds', 'restart', 'loadStart', 'loadStop'),
+    { maxLength: 30 },
+  );
+
+  test('once a look has found an ended session gone, the app never brings that session back', async () => {
+    await fc.assert(
+      fc.asyncProperty(steps, async (run) => {
+        let platform = restart();
+        platform.secureStore.entries.clear();
+        platform.cookies.clear();
+        let sessions = 0;
+        let current: string | null = null;
+        /** Ended sessions, and whether a look has happened since in that run. */
+        const ended = new Map<string, boolean>();
+        const look = () => {
+          for (const value of ended.keys()) ended.set(value, true);
+        };
+        const restored: string[] = [];
+        for (const step of run) {
+          if (step === 'siteSets') {
+            current = `s${(sessions += 1)}`;
+            platform.cookies.put(SITE, guest(current));
+          } else if (step === 'siteEnds' && current !== null) {
+            removeGuest();
+            ended.set(current, false);
+            current = null;
+          } else if (step === 'restart') {
+            for (const [value, seen] of ended) if (!seen) ended.delete(value);
+            restored.push(...platform.cookies.sets.map(([, cookie]) => cookie.value));
+            platform = restart();
+            current = null;
+          } else if (step === 'loadStart') {
+            const before = platform.cookies.sets.length;
+            await restoreGuestSessionCookie(PAGE);
+            const set = platform.cookies.sets.slice(before).map(([, cookie]) => cookie.value);
+            for (const value of set) {
+              if (ended.get(value) === true) return false;
+              current = value;
+            }
+            look();
+          } else if (step === 'loadStop') {
+            await saveGuestSessionCookie(PAGE);
+            look();
+          }
+        }
+        return true;
+      }),
+      {
+        numRuns: 300,
+        examples: [
+          [['siteSets', 'loadStop', 'restart', 'loadStart', 'siteEnds', 'loadStop', 'loadStart']],
+        ],
+      },
+    );
   });
 });

@@ -6,6 +6,11 @@ import { isSiteOrigin } from './helpers';
 // puts it back whenever the web view's cookie store has lost it, so that the
 // guest's session outlives the store, restarts of the app included. The copy
 // is a credential: it lives in the secure store.
+//
+// Within one run the store loses nothing by itself: once it has been seen
+// holding the cookie, a later look that finds it gone means the site ended
+// the session (at log-in, after an order), or it expired. The copy goes too,
+// or the next page would bring the session back.
 
 export const GUEST_SESSION_COOKIE_NAME = 'guest_session';
 /** The secure store's entry that holds the copy, as compact JSON. */
@@ -61,25 +66,59 @@ function decodeStoredCookie(text: string): StoredCookie {
   return { name, value, expiresDate: expiresDate as number | null, isSecure: isSecure === true };
 }
 
-/** Keeps a copy of the guest session cookie that the page at the URL has. */
-export async function saveGuestSessionCookie(url: string): Promise<void> {
-  if (!isSiteOrigin(url)) return;
-  const cookies = await platform('cookies').getCookies(url);
-  const cookie = cookies.find(({ name }) => name === GUEST_SESSION_COOKIE_NAME);
-  if (cookie === undefined) return;
-  await platform('secureStore').setString(GUEST_SESSION_COOKIE_KEY, encodeStoredCookie(cookie));
+/** Whether the cookie store held the cookie at the last look of this run; null before any. */
+let heldAtLastLook: boolean | null = null;
+
+/** Forgets what this run has seen, as a new start of the app does. */
+export function resetGuestSessionLooks(): void {
+  heldAtLastLook = null;
 }
 
-/** Puts the stored guest session cookie back for the URL's host, unless the store holds one. */
+/**
+ * The guest session cookie in the store for the URL, or undefined; and
+ * whether the site has just ended it, the store having held it at the last look.
+ */
+async function lookForGuestSession(url: string): Promise<{ cookie?: Cookie; ended: boolean }> {
+  const cookies = await platform('cookies').getCookies(url);
+  const cookie = cookies.find(({ name }) => name === GUEST_SESSION_COOKIE_NAME);
+  const ended = cookie === undefined && heldAtLastLook === true;
+  heldAtLastLook = cookie !== undefined;
+  return { cookie, ended };
+}
+
+/**
+ * Keeps a copy of the guest session cookie that the page at the URL has, or
+ * deletes the copy when the site has ended the session.
+ */
+export async function saveGuestSessionCookie(url: string): Promise<void> {
+  if (!isSiteOrigin(url)) return;
+  const { cookie, ended } = await lookForGuestSession(url);
+  const secureStore = platform('secureStore');
+  if (ended) await secureStore.deleteString(GUEST_SESSION_COOKIE_KEY);
+  if (cookie === undefined) return;
+  await secureStore.setString(GUEST_SESSION_COOKIE_KEY, encodeStoredCookie(cookie));
+}
+
+/**
+ * Puts the stored guest session cookie back for the URL's host when the
+ * store has lost it, and deletes the copy when the site has ended the session.
+ */
 export async function restoreGuestSessionCookie(url: string): Promise<void> {
   if (!isSiteOrigin(url)) return;
-  const cookies = platform('cookies');
+  const { cookie, ended } = await lookForGuestSession(url);
   // A cookie that the store holds always wins over the copy.
-  if ((await cookies.getCookies(url)).some(({ name }) => name === GUEST_SESSION_COOKIE_NAME)) {
-    return;
-  }
-  const text = await platform('secureStore').getString(GUEST_SESSION_COOKIE_KEY);
+  if (cookie !== undefined) return;
+  const secureStore = platform('secureStore');
+  if (ended) return secureStore.deleteString(GUEST_SESSION_COOKIE_KEY);
+  const text = await secureStore.getString(GUEST_SESSION_COOKIE_KEY);
   if (text === null) return;
   const { name, value, expiresDate, isSecure } = decodeStoredCookie(text);
-  await cookies.setCookie(url, { name, value, path: '/', expiresDate, isSecure });
+  // On an https site the session is never sent in the clear, whatever flag
+  // the store reported when the copy was made (Android's reports none).
+  const isSecureSite = new URL(url).protocol === 'https:';
+  const copy = { name, value, path: '/', expiresDate, isSecure: isSecure || isSecureSite };
+  await platform('cookies').setCookie(url, copy);
+  // Held from now on only if the store took it: a copy that it refused, or
+  // that had expired, is no session that the site could end.
+  await lookForGuestSession(url);
 }

@@ -254,10 +254,9 @@ describe("the home web view's guest session cookie", () => {
 
   test('comes back at a load start and is stored at a load stop, for the URL the web view reports', async () => {
     const { cookies, secureStore } = fakes();
-    secureStore.entries.set('guest_session_cookie', copy('5f2a'));
     const webView = await renderApp();
-    cookies.clear();
-    cookies.sets.length = 0;
+    // Only now is there a copy to bring back: the load start is what does it.
+    secureStore.entries.set('guest_session_cookie', copy('5f2a'));
     await act(async () => webView.last.loadStart(undefined));
     expect(cookies.sets).toEqual([]);
     await act(async () => webView.last.loadStart(`${SITE}/menu`));
@@ -321,14 +320,14 @@ describe('the home web view prepared during start-up', () => {
     expect(webView.instances).toHaveLength(1);
     expect(webView.last.props.settings.userAgent).toMatch(/^QVWebApp\/2\.3\.0 /);
 
-    // Taken once: a home screen made again prepares its own.
+    // Taken once: a home screen made again prepares its own, which looks at the store again.
     screen.unmount();
-    fakes().cookies.clear();
+    const looks = jest.spyOn(cookies, 'getCookies');
     render(<MyApp />);
     expect(webView.instances).toHaveLength(1);
     await act(async () => {});
     expect(webView.instances).toHaveLength(2);
-    expect(cookies.sets).toHaveLength(2);
+    expect(looks).toHaveBeenCalledTimes(1);
   });
 
   test('not ready when the screen starts is waited for, not made again', async () => {
@@ -340,7 +339,8 @@ describe('the home web view prepared during start-up', () => {
     expect(webView.instances).toHaveLength(0);
     await act(async () => {});
     expect(webView.instances).toHaveLength(1);
-    expect(getCookies).toHaveBeenCalledTimes(1);
+    // One look before the restore, and one to see that the store took it.
+    expect(getCookies).toHaveBeenCalledTimes(2);
     expect(cookies.sets).toHaveLength(1);
   });
 

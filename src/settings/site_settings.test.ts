@@ -13,6 +13,7 @@ import { prefetchSiteSettings, siteSettings, type SiteSettings } from './site_se
  */
 class SettingsSite {
   body = '{}';
+  status = 200;
   readonly inForceAtRequest: (SiteSettings | null)[] = [];
   private server: Server | undefined;
   private port = 0;
@@ -20,7 +21,7 @@ class SettingsSite {
   async goOnline(): Promise<void> {
     this.server = createServer((_request, response) => {
       this.inForceAtRequest.push(siteSettings());
-      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.writeHead(this.status, { 'Content-Type': 'application/json; charset=utf-8' });
       response.end(this.body);
     });
     await new Promise<void>((resolve) => this.server!.listen(this.port, '127.0.0.1', resolve));
@@ -147,6 +148,19 @@ describe('prefetching the site settings', () => {
     expect(siteSettings()).toEqual({ a: 1 });
     expect(storedSettingsWrites()).toEqual([]);
   });
+
+  test.each([404, 500, 503])(
+    'keeps the stored copy when the site answers %i with a JSON object',
+    async (status) => {
+      restart().preferences.entries.set('site_settings', '{"SITE_THEME":"dark"}');
+      site.pointAppHere();
+      site.status = status;
+      site.body = '{"error":"Internal Server Error"}';
+      await prefetchSiteSettings();
+      expect(siteSettings()).toEqual({ SITE_THEME: 'dark' });
+      expect(storedSettingsWrites()).toEqual([]);
+    },
+  );
 
   test('ends with a failure to prepare the request, the stored copy in force', async () => {
     restart().preferences.entries.set('site_settings', '{"a":1}');

@@ -1,21 +1,46 @@
 import CookieManager from '@react-native-cookies/cookies';
 
-import { cookieFromHeader, type CookieStore, type NewCookie } from '../cookies';
+import { cookieFromHeader, type Cookie, type CookieStore, type NewCookie } from '../cookies';
 
 // The web view's own store, Android's CookieManager, through
 // @react-native-cookies/cookies (android/.../CookieManagerModule.java).
 //
-// get(url) answers from CookieManager.getCookie(url): the Cookie header the
-// store would send, "a=1; b=2", which the module parses pair by pair with
-// HttpCookie.parse. Only names and values are real: domain and path come back
-// null and secure false whatever the cookie was set with, and there is no
-// expiry. So the app is told that the store does not say.
+// Cookies are read from getCookieHeader(url), which patches/ adds: the Cookie
+// header that CookieManager.getCookie(url) gives, "a=1; b=2", unparsed. The
+// library's get(url) parses each piece of that header with
+// java.net.HttpCookie.parse, and one piece it refuses fails the whole call: a
+// nameless cookie (document.cookie = "accepted"), a name such as Path or $x,
+// a name with a comma or a space, a comma in a value once the header says
+// "max-age" or "version=". It also strips quotes from values. So one odd
+// cookie of the site would hide the guest session for the whole run.
+//
+// The header is Chromium's (CanonicalCookie::BuildCookieLine): name=value
+// pairs joined by "; ", a nameless cookie as its value alone. Neither a name
+// nor a value can hold ";", and both are trimmed when set, so splitting at
+// ";" and dropping the separator's space gives every name and value exactly.
+// Only names and values are real: the header tells no domain, path, expiry
+// or secure flag, so the app is told that the store does not say.
 //
 // set(url, cookie) always writes a Domain attribute (the URL's host when none
 // is given), which makes a domain cookie that the site's subdomains receive
 // too. setFromResponse(url, header) hands a Set-Cookie header to
 // CookieManager.setCookie as it is: without a Domain attribute the cookie is
 // host-only. Both flush the store after setting.
+
+/** The cookies of a Cookie header, in its order, duplicates kept; "" names a nameless one. */
+function parseCookieHeader(header: string | null): Cookie[] {
+  if (header === null) return [];
+  return header
+    .split(';')
+    .map((piece) => piece.replace(/^[ \t]+/, ''))
+    .filter((piece) => piece !== '')
+    .map((piece) => {
+      const equals = piece.indexOf('=');
+      return equals === -1
+        ? cookieFromHeader('', piece)
+        : cookieFromHeader(piece.slice(0, equals), piece.slice(equals + 1));
+    });
+}
 
 // Characters that would end the name or value early and let the rest pass for
 // attributes of the header.
@@ -42,12 +67,7 @@ function setCookieHeader({ name, value, path, expiresDate, isSecure }: NewCookie
 
 export function createAndroidCookies(): CookieStore {
   return {
-    async getCookies(url) {
-      // One entry per name: the module collects them in a map, where a later
-      // cookie of the same name replaces an earlier one.
-      const cookies = await CookieManager.get(url);
-      return Object.values(cookies).map(({ name, value }) => cookieFromHeader(name, value));
-    },
+    getCookies: async (url) => parseCookieHeader(await CookieManager.getCookieHeader(url)),
     async setCookie(url, cookie) {
       // Its answer, whether the store took the cookie, is not used.
       await CookieManager.setFromResponse(url, setCookieHeader(cookie));

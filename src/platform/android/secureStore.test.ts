@@ -12,6 +12,9 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
       setValueWithKeyAsync: jest.fn(async (value: string, key: string) => {
         entries.set(key, value);
       }),
+      deleteValueWithKeyAsync: jest.fn(async (key: string) => {
+        entries.delete(key);
+      }),
     },
   };
 });
@@ -21,6 +24,7 @@ const native = jest.requireMock<{
     entries: Map<string, string>;
     getValueWithKeyAsync: jest.Mock;
     setValueWithKeyAsync: jest.Mock;
+    deleteValueWithKeyAsync: jest.Mock;
   };
 }>('expo-secure-store/build/ExpoSecureStore').default;
 
@@ -33,6 +37,15 @@ describe('the Android secure store', () => {
     await store.setString('guest_session_cookie', '{"name":"guest_session"}');
     await expect(store.getString('guest_session_cookie')).resolves.toBe('{"name":"guest_session"}');
     expect(native.entries).toEqual(new Map([['guest_session_cookie', '{"name":"guest_session"}']]));
+  });
+
+  test('deletes an entry, and a key without one is no failure', async () => {
+    const store = createAndroidSecureStore();
+    await store.setString('guest_session_cookie', '{}');
+    await store.deleteString('guest_session_cookie');
+    await expect(store.getString('guest_session_cookie')).resolves.toBeNull();
+    await expect(store.deleteString('guest_session_cookie')).resolves.toBeUndefined();
+    expect(native.deleteValueWithKeyAsync).toHaveBeenCalledWith('guest_session_cookie', {});
   });
 
   test('passes on a failure of the Keystore', async () => {

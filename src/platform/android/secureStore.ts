@@ -1,4 +1,4 @@
-import { getItemAsync, setItemAsync } from 'expo-secure-store';
+import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
 
 import type { SecureStore } from '../secureStore';
 
@@ -12,5 +12,7 @@ export function createAndroidSecureStore(): SecureStore {
   return {
     getString: (key) => getItemAsync(key),
     setString: (key, value) => setItemAsync(key, value),
+    // Removes the value and commit()s, as a write does (SecureStoreModule.kt, deleteItemImpl).
+    deleteString: (key) => deleteItemAsync(key),
   };
 }

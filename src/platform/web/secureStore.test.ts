@@ -33,6 +33,10 @@ describe('the secure store in the browser', () => {
     await expect(createWebSecureStore(local).getString('guest_session_cookie')).resolves.toBe(
       '{"value":"5f2a"}',
     );
+
+    await createWebSecureStore(local).deleteString('guest_session_cookie');
+    await expect(createWebSecureStore(local).getString('guest_session_cookie')).resolves.toBeNull();
+    expect(local.getItem('guest_session_cookie')).toBe('the site’s own');
   });
 
   test.each<[string, Storage | null]>([

@@ -16,5 +16,6 @@ export function createWebSecureStore(storage: Storage | null = originStorage()):
     getString: async (key) => reach().getItem(SECURE_STORE_KEY_PREFIX + key),
     // Over quota, setItem throws, and so the write fails.
     setString: async (key, value) => reach().setItem(SECURE_STORE_KEY_PREFIX + key, value),
+    deleteString: async (key) => reach().removeItem(SECURE_STORE_KEY_PREFIX + key),
   };
 }
