@@ -1,6 +1,7 @@
 // Where each kind of link leads: the site's pages stay at home, other sites
 // open in the external page over it, links back to the site return home, and
-// tel:, mailto: and tg: go to the phone's other apps.
+// tel:, mailto: and tg: go to the phone's other apps, and an intent: link to
+// its app or, without it, to its fallback page.
 
 const assert = require('node:assert/strict');
 const { after, before, beforeEach, describe, test } = require('node:test');
@@ -25,7 +26,7 @@ beforeEach(async () => {
 
 const pressBack = () => sim.click('back-key');
 
-/** The log of the app's link hand-offs: what it asked and what it opened. */
+/** The log of the app's link hand-offs: what went to another app, and what none took. */
 const launcherLog = () => sim.appLog('launcher');
 
 /** Opens the partner's site from the home page: the external page comes up. */
@@ -134,11 +135,9 @@ describe('links to other apps', () => {
   test('go to the app the phone has for them, and the page stays', async () => {
     await click('link-tel');
     await click('link-mailto');
-    await sim.waitUntil(async () => (await launcherLog()).length >= 4, 'two hand-offs');
+    await sim.waitUntil(async () => (await launcherLog()).length >= 2, 'two hand-offs');
     assert.deepEqual(await launcherLog(), [
-      'can open tel:+15550100: yes',
       'handed to another app: tel:+15550100',
-      'can open mailto:orders@casaverde.example: yes',
       'handed to another app: mailto:orders@casaverde.example',
     ]);
     assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/`);
@@ -146,17 +145,13 @@ describe('links to other apps', () => {
     assert.equal(await sim.externalPageOpen(), false);
   });
 
-  test('open nothing when the phone has no app for them: a tg: link is asked about twice', async () => {
+  test('open nothing when the phone has no app for them', async () => {
     await sim.click('app-tel'); // the phone loses its dialler
     await click('link-tel');
     await click('link-tg');
     const tg = 'tg://resolve?domain=casaverde_demo';
-    await sim.waitUntil(async () => (await launcherLog()).length >= 3, 'three questions');
-    assert.deepEqual(await launcherLog(), [
-      'can open tel:+15550100: no',
-      `can open ${tg}: no`,
-      `can open ${tg}: no`,
-    ]);
+    await sim.waitUntil(async () => (await launcherLog()).length >= 2, 'two attempts');
+    assert.deepEqual(await launcherLog(), ['no app takes tel:+15550100', `no app takes ${tg}`]);
     assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/`);
   });
 
@@ -165,7 +160,14 @@ describe('links to other apps', () => {
     await click('link-tg');
     const tg = 'tg://resolve?domain=casaverde_demo';
     await sim.waitForLog((entry) => entry.topic === 'another app' && entry.text === `opened ${tg}`);
-    assert.deepEqual(await launcherLog(), [`can open ${tg}: yes`, `handed to another app: ${tg}`]);
+    assert.deepEqual(await launcherLog(), [`handed to another app: ${tg}`]);
+  });
+
+  test("an intent: link without its app on the phone opens its fallback, the partner's site, in the external page", async () => {
+    await click('link-intent');
+    await sim.waitForExternalUrl(`${sim.partnerOrigin}/couriers`);
+    assert.deepEqual(await launcherLog(), ['no app takes citycouriers://track/casa-verde']);
+    assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/`);
   });
 
   test('in the external page go to the apps as well, and the page stays', async () => {

@@ -90,7 +90,14 @@ function homeBody({ partnerOrigin }) {
   <li><a href="tel:+15550100" data-testid="link-tel">Call us: +1 555 0100</a></li>
   <li><a href="mailto:orders@casaverde.example" data-testid="link-mailto">orders@casaverde.example</a></li>
   <li><a href="tg://resolve?domain=casaverde_demo" data-testid="link-tg">Write to us on Telegram</a></li>
+  <li><a href="${courierAppLink(partnerOrigin)}" data-testid="link-intent">Track it in the City Couriers app</a> <small>intent:, its site without the app</small></li>
 </ul>`;
+}
+
+/** An intent: link to the partner's app, as a page for Chrome writes one, with the partner's site as its fallback. */
+function courierAppLink(partnerOrigin) {
+  const fallback = encodeURIComponent(`${partnerOrigin}/couriers`);
+  return `intent://track/casa-verde#Intent;scheme=citycouriers;package=example.citycouriers;S.browser_fallback_url=${fallback};end`;
 }
 
 /** @param {{ partnerOrigin: string }} context */
