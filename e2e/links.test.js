@@ -4,6 +4,7 @@
 // its app or, without it, to its fallback page.
 
 const assert = require('node:assert/strict');
+const { readFile } = require('node:fs/promises');
 const { after, before, beforeEach, describe, test } = require('node:test');
 
 const { openSimulator } = require('./harness');
@@ -180,5 +181,30 @@ describe('links to other apps', () => {
         entry.topic === 'launcher' && entry.text === 'handed to another app: tel:+15550199',
     );
     assert.equal(sim.externalFrame().url(), `${sim.partnerOrigin}/`);
+  });
+});
+
+describe('a receipt to download', () => {
+  test('comes as a PDF file, and the page, the layer and the page meant stay as they were', async () => {
+    const [download] = await Promise.all([
+      sim.page.waitForEvent('download'),
+      sim.tapOnSite('link-receipt'),
+    ]);
+    assert.equal(download.suggestedFilename(), 'casa-verde-receipt.pdf');
+    const file = await readFile(await download.path());
+    assert.equal(file.subarray(0, 5).toString('latin1'), '%PDF-');
+
+    const receipt = `${sim.siteOrigin}/receipt.pdf`;
+    await sim.waitForLog((entry) => entry.text === `download ${receipt}`);
+    // Neither offered to the link routing nor started as a load, whose
+    // time-out would bring up the weak-connection layer.
+    const logged = (await sim.log()).map((entry) => entry.text);
+    assert.equal(
+      logged.some((text) => text.startsWith(`${receipt}:`) || text === `load start ${receipt}`),
+      false,
+    );
+    assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/`);
+    assert.equal(await sim.shownLayer(), 'main');
+    assert.equal(await sim.externalPageOpen(), false);
   });
 });
