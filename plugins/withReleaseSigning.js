@@ -2,12 +2,13 @@
 // restaurant's upload key when Gradle is given it as properties
 // (~/.gradle/gradle.properties, -P…, or ORG_GRADLE_PROJECT_… variables), so
 // that no key or password is ever in the repository or the generated project.
-// EAS Build, in the cloud or --local, signs with the credentials it holds: it
-// writes them to credentials.json in $EAS_BUILD_WORKINGDIR and appends to
+// EAS Build, in the cloud or --local, signs with the credentials it holds:
+// @expo/build-tools writes them to credentials.json in $EAS_BUILD_WORKINGDIR
+// (restoreCredentials, src/android/credentials.ts) and appends to
 // app/build.gradle `apply from: "./eas-build-inject-android-credentials.gradle"`
-// (@expo/build-tools, src/android/gradleConfig.ts and that template), which
-// fills the same release config from that file and sets it on the build types
-// after this file's own settings. Without either, a release build would go out
+// (injectCredentialsGradleConfig), a template that fills the same release
+// config from that file and sets it on the build types after this file's own
+// settings. Without either, a release build would go out
 // signed with the template's debug key, which Play refuses and anyone can
 // sign with: it stops instead, naming the properties to set.
 const { withAppBuildGradle } = require('expo/config-plugins');
