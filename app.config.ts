@@ -31,7 +31,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       package: identity.androidPackage,
       adaptiveIcon: identity.adaptiveIcon,
       // The stored device id and session copy belong to this installation only:
-      // restored onto another device they would make two installations one.
+      // restored onto another device they would make two installations one
+      // (plugins/withNoBackup.js covers Android 12's device transfer).
       allowBackup: false,
       // Location, camera and microphone for the site's pages, which the app
       // grants to the site alone.
@@ -44,6 +45,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         // Android 13 and later ask before an app may show notifications.
         'android.permission.POST_NOTIFICATIONS',
       ],
+      // What the template and the libraries ask for and the app never uses:
+      // the development overlay; reading shared storage (a file the site's form
+      // asks for comes through the system's picker, ACTION_GET_CONTENT in
+      // react-native-webview's RNCWebViewModuleImpl, which needs no
+      // permission); and the start at boot with which expo-notifications puts
+      // back scheduled notifications, while the app shows its own at once.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+      ],
     },
     plugins: [
       // Lets the app find the apps that take the site's tel:, mailto:, tg: … links.
@@ -51,6 +63,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/withFirebaseSettings', settings.firebaseOptions],
       // A local release build signed with the upload key given to Gradle.
       './plugins/withReleaseSigning',
+      // Nothing of the app's data goes to cloud backup or to a new phone.
+      './plugins/withNoBackup',
+      // Downloads write to shared storage with a permission only up to Android 9.
+      './plugins/withDownloadPermission',
       // The small icon and accent colour of notifications, both the app's own
       // and those the system draws for a background message; the colour is
       // the app's over React Native Firebase's (listed first, applied after).

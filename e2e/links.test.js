@@ -1,8 +1,10 @@
 // Where each kind of link leads: the site's pages stay at home, other sites
 // open in the external page over it, links back to the site return home, and
-// tel:, mailto: and tg: go to the phone's other apps.
+// tel:, mailto: and tg: go to the phone's other apps, and an intent: link to
+// its app or, without it, to its fallback page.
 
 const assert = require('node:assert/strict');
+const { readFile } = require('node:fs/promises');
 const { after, before, beforeEach, describe, test } = require('node:test');
 
 const { openSimulator } = require('./harness');
@@ -25,7 +27,7 @@ beforeEach(async () => {
 
 const pressBack = () => sim.click('back-key');
 
-/** The log of the app's link hand-offs: what it asked and what it opened. */
+/** The log of the app's link hand-offs: what went to another app, and what none took. */
 const launcherLog = () => sim.appLog('launcher');
 
 /** Opens the partner's site from the home page: the external page comes up. */
@@ -134,11 +136,9 @@ describe('links to other apps', () => {
   test('go to the app the phone has for them, and the page stays', async () => {
     await click('link-tel');
     await click('link-mailto');
-    await sim.waitUntil(async () => (await launcherLog()).length >= 4, 'two hand-offs');
+    await sim.waitUntil(async () => (await launcherLog()).length >= 2, 'two hand-offs');
     assert.deepEqual(await launcherLog(), [
-      'can open tel:+15550100: yes',
       'handed to another app: tel:+15550100',
-      'can open mailto:orders@casaverde.example: yes',
       'handed to another app: mailto:orders@casaverde.example',
     ]);
     assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/`);
@@ -146,17 +146,13 @@ describe('links to other apps', () => {
     assert.equal(await sim.externalPageOpen(), false);
   });
 
-  test('open nothing when the phone has no app for them: a tg: link is asked about twice', async () => {
+  test('open nothing when the phone has no app for them', async () => {
     await sim.click('app-tel'); // the phone loses its dialler
     await click('link-tel');
     await click('link-tg');
     const tg = 'tg://resolve?domain=casaverde_demo';
-    await sim.waitUntil(async () => (await launcherLog()).length >= 3, 'three questions');
-    assert.deepEqual(await launcherLog(), [
-      'can open tel:+15550100: no',
-      `can open ${tg}: no`,
-      `can open ${tg}: no`,
-    ]);
+    await sim.waitUntil(async () => (await launcherLog()).length >= 2, 'two attempts');
+    assert.deepEqual(await launcherLog(), ['no app takes tel:+15550100', `no app takes ${tg}`]);
     assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/`);
   });
 
@@ -165,7 +161,14 @@ describe('links to other apps', () => {
     await click('link-tg');
     const tg = 'tg://resolve?domain=casaverde_demo';
     await sim.waitForLog((entry) => entry.topic === 'another app' && entry.text === `opened ${tg}`);
-    assert.deepEqual(await launcherLog(), [`can open ${tg}: yes`, `handed to another app: ${tg}`]);
+    assert.deepEqual(await launcherLog(), [`handed to another app: ${tg}`]);
+  });
+
+  test("an intent: link without its app on the phone opens its fallback, the partner's site, in the external page", async () => {
+    await click('link-intent');
+    await sim.waitForExternalUrl(`${sim.partnerOrigin}/couriers`);
+    assert.deepEqual(await launcherLog(), ['no app takes citycouriers://track/casa-verde']);
+    assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/`);
   });
 
   test('in the external page go to the apps as well, and the page stays', async () => {
@@ -178,5 +181,30 @@ describe('links to other apps', () => {
         entry.topic === 'launcher' && entry.text === 'handed to another app: tel:+15550199',
     );
     assert.equal(sim.externalFrame().url(), `${sim.partnerOrigin}/`);
+  });
+});
+
+describe('a receipt to download', () => {
+  test('comes as a PDF file, and the page, the layer and the page meant stay as they were', async () => {
+    const [download] = await Promise.all([
+      sim.page.waitForEvent('download'),
+      sim.tapOnSite('link-receipt'),
+    ]);
+    assert.equal(download.suggestedFilename(), 'casa-verde-receipt.pdf');
+    const file = await readFile(await download.path());
+    assert.equal(file.subarray(0, 5).toString('latin1'), '%PDF-');
+
+    const receipt = `${sim.siteOrigin}/receipt.pdf`;
+    await sim.waitForLog((entry) => entry.text === `download ${receipt}`);
+    // Neither offered to the link routing nor started as a load, whose
+    // time-out would bring up the weak-connection layer.
+    const logged = (await sim.log()).map((entry) => entry.text);
+    assert.equal(
+      logged.some((text) => text.startsWith(`${receipt}:`) || text === `load start ${receipt}`),
+      false,
+    );
+    assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/`);
+    assert.equal(await sim.shownLayer(), 'main');
+    assert.equal(await sim.externalPageOpen(), false);
   });
 });

@@ -1,11 +1,17 @@
 // Android 11 and later show an app only the other apps it declares it looks
 // for: React Native's Linking.canOpenURL (IntentModule) asks the package
 // manager to resolve an ACTION_VIEW intent for the URL, which finds nothing
-// for a scheme missing here, even with the app installed.
+// for a scheme missing here, even with the app installed. The URL launcher
+// (src/platform/android/urlLauncher.ts) asks only about these and starts a
+// link of any other scheme directly.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-/** The schemes the site's links hand to other apps: phone, mail, messages, maps, messenger, browsers. */
-const LINK_SCHEMES = ['tel', 'mailto', 'sms', 'smsto', 'geo', 'tg', 'https', 'http'];
+/**
+ * The schemes the site's links most often hand to other apps: phone, mail,
+ * messages, maps, messengers, the store, browsers.
+ * @type {string[]}
+ */
+const LINK_SCHEMES = require('../src/platform/android/linkQuerySchemes.json');
 
 /** @param {import('expo/config-plugins').AndroidManifest} androidManifest */
 function addLinkQueries(androidManifest) {

@@ -388,6 +388,18 @@ function createPreviewServer({ appDir, signingKey = DEMO_TOKEN_SIGNING_KEY }) {
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'Method not allowed');
 
+    if (url.pathname === '/receipt.pdf') {
+      log('page', `${description} → 200, a PDF to download`);
+      res.writeHead(200, {
+        'Content-Type': 'application/pdf',
+        'Content-Disposition': 'attachment; filename="casa-verde-receipt.pdf"',
+        'Cache-Control': 'no-store',
+      });
+      res.end(
+        pages.receiptPdf(['Casa Verde', 'Receipt of your last order', 'Margherita  9.50 EUR']),
+      );
+      return;
+    }
     const context = { partnerOrigin: partnerOrigin(), siteOrigin: siteOrigin() };
     const common = { settings: controls.siteSettings, cartCount: cart.length, notice };
     let html;

@@ -279,7 +279,7 @@ function loadRouting(siteBaseUrl) {
   };
   require('../src/shell/build_settings').setBuildSettings({ siteBaseUrl });
   require('../src/platform/registry').registerServices([
-    ['urlLauncher', () => ({ canLaunchUrl: async () => false, launchUrl: async () => false })],
+    ['urlLauncher', () => ({ launchUrl: async () => false })],
   ]);
   return require('../src/screens/link_routing');
 }

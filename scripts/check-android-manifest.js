@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // Generates the Android project in a scratch copy (android/ is never kept in
 // the repository) and checks what the app relies on there: the link schemes
-// it may look up, no cloud backup, the permissions of the site's pages and of
-// notifications, the Firebase values of the settings, React Native
+// it may look up, no cloud backup nor transfer to a new phone, the
+// permissions the release asks for (those of the site's pages, of
+// notifications and of downloads, and no others), the upload key or EAS
+// signing a release build, the Firebase values of the settings, React Native
 // Firebase's service alone receiving FCM messages, the native libraries
 // linked, and the app's name, package, icons, splash screen and notification
 // icon as the settings give them; then once more with a restaurant's .env of
@@ -22,8 +24,10 @@ const { join } = require('node:path');
 
 const { EXPO_MESSAGING_SERVICE, firebaseStrings } = require('../plugins/withFirebaseSettings');
 const { FCM_NOTIFICATION_COLOR } = require('../plugins/withNotificationColorWins');
-const { RELEASE_SIGNING } = require('../plugins/withReleaseSigning');
+const { RELEASE_KEY_GUARD, RELEASE_SIGNING } = require('../plugins/withReleaseSigning');
 const { LINK_SCHEMES } = require('../plugins/withLinkQueries');
+const { DOMAINS, RULES_RESOURCE } = require('../plugins/withNoBackup');
+const { MAX_SDK_VERSION, WRITE_EXTERNAL_STORAGE } = require('../plugins/withDownloadPermission');
 
 const root = join(__dirname, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'prebuild-'));
@@ -69,6 +73,138 @@ function pluginOptions(config, name) {
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 /**
+ * Every permission the release asks for, and why. What the linked libraries'
+ * own manifests declare counts too, as Gradle's manifest merger adds it; the
+ * prebuilt Maven libraries (Firebase's, the analytics SDK, Play's) are not
+ * here to read.
+ */
+const RELEASE_PERMISSIONS = {
+  INTERNET: 'the site',
+  ACCESS_NETWORK_STATE: "React Native Firebase's messaging",
+  WAKE_LOCK: "React Native Firebase's messaging",
+  ACCESS_FINE_LOCATION: "the site's pages, granted to the site alone",
+  ACCESS_COARSE_LOCATION: "the site's pages",
+  CAMERA: "the site's pages",
+  RECORD_AUDIO: "the site's pages",
+  MODIFY_AUDIO_SETTINGS: "the site's pages",
+  POST_NOTIFICATIONS: 'notifications, Android 13 and later',
+  VIBRATE: "notifications' vibration before Android 8's channels",
+  WRITE_EXTERNAL_STORAGE: "the web view's downloads, up to Android 9",
+};
+
+/** The <uses-permission> elements of a manifest's text, with their attributes. */
+function usesPermissions(manifest) {
+  return [...manifest.matchAll(/<uses-permission\b([^>]*?)\/?>/g)].map(([, attributes]) =>
+    Object.fromEntries([...attributes.matchAll(/([\w:]+)="([^"]*)"/g)].map(([, k, v]) => [k, v])),
+  );
+}
+
+/**
+ * What the release's merged manifest asks for: the app's own permissions and
+ * the libraries', less those the app's manifest removes.
+ * @param {string} manifest the app's manifest
+ * @param {string[]} libraryManifests the linked libraries' manifests
+ */
+function askedPermissions(manifest, libraryManifests) {
+  const own = usesPermissions(manifest);
+  const removed = new Set(
+    own.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']),
+  );
+  const names = [
+    own.filter((p) => p['tools:node'] !== 'remove'),
+    ...libraryManifests.map(usesPermissions),
+  ]
+    .flat()
+    .map((p) => p['android:name'])
+    .filter((name) => !removed.has(name));
+  return [...new Set(names)].sort();
+}
+
+/** The AndroidManifest.xml files of the libraries Gradle links. */
+function libraryManifests(androidDir) {
+  const autolinking = (...args) =>
+    JSON.parse(
+      execFileSync(
+        process.execPath,
+        [
+          '--no-warnings',
+          '--eval',
+          "require('expo/bin/autolinking')",
+          'expo-modules-autolinking',
+          ...args,
+        ],
+        { cwd: androidDir },
+      ).toString(),
+    );
+  const sourceDirs = [
+    ...Object.values(
+      autolinking('react-native-config', '--platform', 'android', '--json').dependencies,
+    )
+      .map((dependency) => dependency.platforms?.android?.sourceDir)
+      .filter(Boolean),
+    ...autolinking('resolve', '--platform', 'android', '--json').modules.flatMap((module) =>
+      (module.projects ?? []).map((project) => project.sourceDir),
+    ),
+  ];
+  return sourceDirs
+    .map((dir) => join(dir, 'src/main/AndroidManifest.xml'))
+    .filter((file) => existsSync(file))
+    .map((file) => readFileSync(file, 'utf8'));
+}
+
+/** What the release asks for beyond, or lacks of, RELEASE_PERMISSIONS; and the download permission's reach. */
+function permissionProblems(manifest) {
+  const problems = [];
+  const asked = askedPermissions(manifest, libraryManifests(join(scratch, 'android')));
+  const expected = Object.keys(RELEASE_PERMISSIONS).map((name) => `android.permission.${name}`);
+  for (const name of asked.filter((n) => !expected.includes(n))) {
+    problems.push(`the release asks for ${name}, which the app does not use`);
+  }
+  for (const name of expected.filter((n) => !asked.includes(n))) {
+    problems.push(`no ${name} permission`);
+  }
+  const write = usesPermissions(manifest).find((p) => p['android:name'] === WRITE_EXTERNAL_STORAGE);
+  if (
+    write?.['android:maxSdkVersion'] !== MAX_SDK_VERSION ||
+    write['tools:replace'] !== 'android:maxSdkVersion'
+  ) {
+    problems.push(
+      `${WRITE_EXTERNAL_STORAGE} reaches beyond Android 9 (API ${MAX_SDK_VERSION}), or a library's widens it`,
+    );
+  }
+  return problems;
+}
+
+/** Whether the app's data is kept out of cloud backup and of a transfer to a new phone. */
+function backupProblems(manifest) {
+  const problems = [];
+  if (!/android:allowBackup="false"/.test(manifest)) problems.push('cloud backup is not off');
+  if (!manifest.includes(`android:dataExtractionRules="${RULES_RESOURCE}"`)) {
+    problems.push(
+      "Android 12 and later would copy the app's data to a new phone: no dataExtractionRules",
+    );
+  }
+  const rulesFile = join(
+    scratch,
+    'android/app/src/main/res/xml',
+    `${RULES_RESOURCE.split('/')[1]}.xml`,
+  );
+  if (!existsSync(rulesFile)) return [...problems, `no ${RULES_RESOURCE} file`];
+  const rules = readFileSync(rulesFile, 'utf8');
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+    if (/<include\b/.test(body))
+      problems.push(`the data extraction rules include something in ${section}`);
+    for (const domain of DOMAINS) {
+      if (!body.includes(`<exclude domain="${domain}" path="."/>`)) {
+        problems.push(`the data extraction rules leave the domain ${domain} in ${section}`);
+      }
+    }
+  }
+  return problems;
+}
+
+/**
  * What the generated project lacks of the app's name, package and pictures
  * as the config gives them.
  */
@@ -91,6 +227,11 @@ function identityProblems({ manifest, strings, config }) {
   }
   if (!gradle.includes(RELEASE_SIGNING)) {
     problems.push('the release build does not take the upload key given to Gradle');
+  }
+  if (!gradle.includes(RELEASE_KEY_GUARD)) {
+    problems.push(
+      'a release build without the upload key or EAS would be signed with the debug key',
+    );
   }
   if (!strings.includes(`<string name="app_name">${config.name}</string>`)) {
     problems.push(`the app's name is not "${config.name}"`);
@@ -194,7 +335,7 @@ try {
     );
     if (!intent.test(queries)) problems.push(`no <queries> intent for the scheme ${scheme}`);
   }
-  if (!/android:allowBackup="false"/.test(manifest)) problems.push('cloud backup is not off');
+  problems.push(...backupProblems(manifest));
   // The Firebase values are those of the settings the build read.
   const { firebaseOptions } = config.extra.settings;
   for (const [name, value] of Object.entries(firebaseStrings(firebaseOptions))) {
@@ -207,16 +348,7 @@ try {
   ) {
     problems.push("expo-notifications' FCM service is not taken out");
   }
-  for (const permission of [
-    'ACCESS_FINE_LOCATION',
-    'ACCESS_COARSE_LOCATION',
-    'CAMERA',
-    'RECORD_AUDIO',
-    'POST_NOTIFICATIONS',
-  ]) {
-    if (!manifest.includes(`android.permission.${permission}`))
-      problems.push(`no ${permission} permission`);
-  }
+  problems.push(...permissionProblems(manifest));
   problems.push(...identityProblems({ manifest, strings, config }));
   // The native libraries Gradle links, from the command that settings.gradle
   // runs (expo-modules-autolinking's AutolinkingCommandBuilder.kt):
@@ -260,8 +392,9 @@ try {
     process.exitCode = 1;
   } else {
     console.log(
-      `Android project: queries for ${LINK_SCHEMES.join(', ')}; no backup; permissions in place; ` +
-        'the Firebase values of the settings; one FCM service; the upload key from Gradle properties; ' +
+      `Android project: queries for ${LINK_SCHEMES.join(', ')}; no backup nor device transfer; ` +
+        `the permissions ${Object.keys(RELEASE_PERMISSIONS).join(', ')} and no others; ` +
+        'the Firebase values of the settings; one FCM service; the upload key from Gradle properties or EAS, never the debug key; ' +
         'react-native-device-info not linked; ' +
         `the name, package, icons, splash and notification icon of the settings, also for ${RESTAURANT_IDENTITY.APP_NAME} (${RESTAURANT_IDENTITY.ANDROID_PACKAGE}).`,
     );

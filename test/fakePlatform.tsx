@@ -302,23 +302,19 @@ function makeFakeWebView(platform: FakeWebViewPlatform) {
   };
 }
 
-/** A phone with apps for the schemes in `schemes`; records what was asked and opened. */
+/** A phone with apps for the schemes in `schemes`; records what it was handed and what an app took. */
 export class FakeUrlLauncher implements UrlLauncher {
   schemes = new Set(['tel', 'mailto']);
   readonly asked: string[] = [];
   readonly launched: string[] = [];
   failure: Error | null = null;
 
-  async canLaunchUrl(url: string): Promise<boolean> {
+  async launchUrl(url: string): Promise<boolean> {
     if (this.failure) throw this.failure;
     this.asked.push(url);
-    return this.hasApp(url);
-  }
-
-  async launchUrl(url: string): Promise<void> {
-    if (this.failure) throw this.failure;
-    if (!this.hasApp(url)) throw new Error(`No app opens ${url}`);
+    if (!this.hasApp(url)) return false;
     this.launched.push(url);
+    return true;
   }
 
   private hasApp(url: string): boolean {

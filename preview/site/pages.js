@@ -90,7 +90,45 @@ function homeBody({ partnerOrigin }) {
   <li><a href="tel:+15550100" data-testid="link-tel">Call us: +1 555 0100</a></li>
   <li><a href="mailto:orders@casaverde.example" data-testid="link-mailto">orders@casaverde.example</a></li>
   <li><a href="tg://resolve?domain=casaverde_demo" data-testid="link-tg">Write to us on Telegram</a></li>
+  <li><a href="${courierAppLink(partnerOrigin)}" data-testid="link-intent">Track it in the City Couriers app</a> <small>intent:, its site without the app</small></li>
+  <li><a href="/receipt.pdf" download="casa-verde-receipt.pdf" data-testid="link-receipt">Your last receipt</a> <small>a PDF download</small></li>
 </ul>`;
+}
+
+/** An intent: link to the partner's app, as a page for Chrome writes one, with the partner's site as its fallback. */
+function courierAppLink(partnerOrigin) {
+  const fallback = encodeURIComponent(`${partnerOrigin}/couriers`);
+  return `intent://track/casa-verde#Intent;scheme=citycouriers;package=example.citycouriers;S.browser_fallback_url=${fallback};end`;
+}
+
+/**
+ * A one-page PDF of the last order, as the site offers it for download.
+ * @param {string[]} lines
+ */
+function receiptPdf(lines) {
+  const text = lines
+    .map(
+      (line, i) => `BT /F1 12 Tf 72 ${760 - i * 18} Td (${line.replace(/[\\()]/g, '\\$&')}) Tj ET`,
+    )
+    .join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets = objects.map((body, i) => {
+    const offset = Buffer.byteLength(pdf);
+    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return offset;
+  });
+  const xref = Buffer.byteLength(pdf);
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  pdf += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1');
 }
 
 /** @param {{ partnerOrigin: string }} context */
@@ -210,6 +248,7 @@ module.exports = {
   homeBody,
   menuBody,
   cartBody,
+  receiptPdf,
   partnerPage,
   notFoundPage,
 };

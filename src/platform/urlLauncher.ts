@@ -1,8 +1,10 @@
 // Hands a URL to another app of the device (the dialler, the mail app, a messenger).
 
 export interface UrlLauncher {
-  /** Whether some app of the device accepts the URL. */
-  canLaunchUrl(url: string): Promise<boolean>;
-  /** Hands the URL to the app that accepts it; fails when none does. */
-  launchUrl(url: string): Promise<void>;
+  /**
+   * Hands the URL to the app of the device that takes it; false when none
+   * does. Android cannot always tell beforehand whether one would, so asking
+   * and handing over are one step.
+   */
+  launchUrl(url: string): Promise<boolean>;
 }

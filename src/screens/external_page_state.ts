@@ -68,6 +68,10 @@ export class _ExternalPageState extends ScreenState implements ExternalPolicyHos
     this.closePage(result);
   }
 
+  async loadUrl(url: string): Promise<void> {
+    await this.externalController?.loadUrl(url);
+  }
+
   onWebViewCreated(controller: WebViewController): void {
     this.externalController = controller;
   }

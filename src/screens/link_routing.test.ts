@@ -1,9 +1,13 @@
-import { fakes, takeUnhandledErrors } from '../../test/appState';
+import * as fc from 'fast-check';
+
+import { fakes, startFresh, takeUnhandledErrors } from '../../test/appState';
 import {
   decideExternalNavigation,
   decideHomeNavigation,
   isOnSite,
+  parseIntentLink,
   parseNavigationUrl,
+  webSchemes,
   type ExternalPolicyHost,
   type HomePolicyHost,
 } from './link_routing';
@@ -35,6 +39,9 @@ function externalHost(shown = true) {
   const host: ExternalPolicyHost = {
     isShown: () => shown,
     close: (result) => calls.push(`close ${result}`),
+    loadUrl: async (url) => {
+      calls.push(`load ${url}`);
+    },
   };
   return { host, calls };
 }
@@ -84,6 +91,10 @@ describe('both policies', () => {
   const allowed = { answer: 'allow' as const, calls: [] };
   const tg = 'tg://resolve?domain=casaverde';
   const tel = 'tel:+15550100';
+  const whatsapp = 'whatsapp://send?phone=15550100&text=Order';
+  const scanner = (fallback: string) =>
+    'intent://scan/?code=7#Intent;scheme=zxing;package=com.google.zxing.client.android;' +
+    `S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
 
   test.each<[string, Row]>([
     [
@@ -99,15 +110,27 @@ describe('both policies', () => {
       },
     ],
     [
-      'a tg link without one, asked twice',
+      'a tg link without one',
       {
         url: tg,
         mainFrame: true,
         apps: [],
         home: cancelled,
         external: cancelled,
-        asked: [tg, tg],
+        asked: [tg],
         launched: [],
+      },
+    ],
+    [
+      'a WhatsApp link with WhatsApp',
+      {
+        url: whatsapp,
+        mainFrame: true,
+        apps: ['whatsapp'],
+        home: cancelled,
+        external: cancelled,
+        asked: [whatsapp],
+        launched: [whatsapp],
       },
     ],
     [
@@ -159,14 +182,86 @@ describe('both policies', () => {
       },
     ],
     [
-      'an unknown scheme',
+      'a scheme the phone has no app for',
       {
-        url: 'intent://scan/#Intent;scheme=zxing;end',
+        url: 'viber://chat?number=15550100',
+        mainFrame: true,
+        apps: ['tel'],
+        home: cancelled,
+        external: cancelled,
+        asked: ['viber://chat?number=15550100'],
+        launched: [],
+      },
+    ],
+    [
+      'an intent link whose app the phone has',
+      {
+        url: scanner(`${SITE}/app`),
+        mainFrame: true,
+        apps: ['zxing'],
+        home: cancelled,
+        external: cancelled,
+        asked: ['zxing://scan/?code=7'],
+        launched: ['zxing://scan/?code=7'],
+      },
+    ],
+    [
+      'an intent link without its app, and a fallback elsewhere',
+      {
+        url: scanner('https://scanner.example/get'),
+        mainFrame: true,
+        apps: [],
+        home: { answer: 'cancel', calls: ['external page https://scanner.example/get', 'redraw'] },
+        external: { answer: 'cancel', calls: ['load https://scanner.example/get'] },
+        asked: ['zxing://scan/?code=7'],
+        launched: [],
+      },
+    ],
+    [
+      'an intent link without its app, and a fallback on the site',
+      {
+        url: scanner(`${SITE}/app`),
+        mainFrame: true,
+        apps: [],
+        home: { answer: 'cancel', calls: [`on site ${SITE}/app`, `load ${SITE}/app`] },
+        external: { answer: 'cancel', calls: [`close ${SITE}/app`] },
+        asked: ['zxing://scan/?code=7'],
+        launched: [],
+      },
+    ],
+    [
+      'an intent link without its app or a fallback',
+      {
+        url: 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
         mainFrame: true,
         apps: [],
         home: cancelled,
         external: cancelled,
-        asked: ['intent://scan/#Intent;scheme=zxing;end'],
+        asked: ['zxing://scan/'],
+        launched: [],
+      },
+    ],
+    [
+      'an intent link for a web page',
+      {
+        url: 'intent://partner.example/menu#Intent;scheme=https;package=com.partner;end',
+        mainFrame: true,
+        apps: ['https'],
+        home: { answer: 'cancel', calls: ['external page https://partner.example/menu', 'redraw'] },
+        external: { answer: 'cancel', calls: ['load https://partner.example/menu'] },
+        asked: [],
+        launched: [],
+      },
+    ],
+    [
+      'an intent link without its end',
+      {
+        url: 'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fscanner.example',
+        mainFrame: true,
+        apps: ['zxing'],
+        home: cancelled,
+        external: cancelled,
+        asked: [],
         launched: [],
       },
     ],
@@ -342,4 +437,168 @@ describe('a failing launcher', () => {
       expect.objectContaining({ message: 'No activity to start' }),
     ]);
   });
+});
+
+describe('reading an intent: link', () => {
+  const fallback = 'S.browser_fallback_url=https%3A%2F%2Fwa.me%2F15550100';
+
+  test.each<[string, string, string | null, string | null]>([
+    [
+      'an order on WhatsApp',
+      `intent://send?phone=15550100&text=Order#Intent;scheme=whatsapp;package=com.whatsapp;${fallback};end`,
+      'whatsapp://send?phone=15550100&text=Order',
+      'https://wa.me/15550100',
+    ],
+    [
+      'the store',
+      'intent://details?id=com.casaverde#Intent;scheme=market;end',
+      'market://details?id=com.casaverde',
+      null,
+    ],
+    ['a scheme in capitals', 'intent://x#Intent;scheme=ZXing;end', 'zxing://x', null],
+    [
+      'no scheme: the app alone is named',
+      `intent:#Intent;package=com.whatsapp;${fallback};end`,
+      null,
+      'https://wa.me/15550100',
+    ],
+    ['a web page', 'intent://wa.me/1#Intent;scheme=https;end', null, 'https://wa.me/1'],
+    ['script', 'intent://%0aalert(1)#Intent;scheme=javascript;end', null, null],
+    ['a file', 'intent:///data/data/app#Intent;scheme=file;end', null, null],
+    ['an intent in an intent', 'intent://x#Intent;scheme=intent;end', null, null],
+    [
+      'a fallback of script',
+      'intent://x#Intent;scheme=zxing;S.browser_fallback_url=javascript%3Aalert(1);end',
+      'zxing://x',
+      null,
+    ],
+    ["the selector's scheme", 'intent://x#Intent;SEL;scheme=zxing;end', null, null],
+    [
+      'a bad escape in the fallback',
+      'intent://x#Intent;scheme=zxing;S.browser_fallback_url=%E0%A4%A;end',
+      'zxing://x',
+      null,
+    ],
+    [
+      'the last "#" starts the fields',
+      'intent://x#top#Intent;scheme=zxing;end',
+      'zxing://x#top',
+      null,
+    ],
+    ['without its end', 'intent://x#Intent;scheme=zxing;', null, null],
+    ['without its fields', 'intent://x', null, null],
+    ['not an intent link', 'zxing://x#Intent;scheme=zxing;end', null, null],
+  ])('%s', (_, text, appUrl, fallbackUrl) => {
+    expect(parseIntentLink(text)).toEqual({ appUrl, fallbackUrl });
+  });
+
+  // Pieces of intent: links, well and badly formed.
+  const scheme = fc.oneof(
+    fc.constantFrom('zxing', 'whatsapp', 'market', 'tg', 'intent', 'INTENT', 'about', 'data'),
+    fc.constantFrom('http', 'https', 'HTTPS', 'javascript', 'JavaScript', 'file', 'chrome'),
+    fc.stringMatching(/^[a-zA-Z][a-zA-Z0-9+.-]{0,6}$/),
+    fc.string(),
+  );
+  const fallbackValue = fc.oneof(
+    fc.webUrl().map(encodeURIComponent),
+    fc.constantFrom(
+      'javascript%3Aalert(1)',
+      'data%3Atext%2Fhtml%2Cx',
+      'file%3A%2F%2F%2Fetc',
+      '%E0%A4%A',
+    ),
+    fc.string({ unit: 'binary' }),
+  );
+  const field = fc.oneof(
+    scheme.map((s) => `scheme=${s}`),
+    fallbackValue.map((v) => `S.browser_fallback_url=${v}`),
+    fc.constantFrom(
+      'SEL',
+      'package=com.whatsapp',
+      'end',
+      'S.browser%5Ffallback_url=https%3A%2F%2Fx.example',
+    ),
+    fc.string(),
+  );
+  const intentLink = fc.oneof(
+    fc
+      .tuple(fc.string({ unit: 'binary' }), fc.array(field, { maxLength: 6 }), fc.boolean())
+      .map(
+        ([data, fields, ended]) =>
+          `intent:${data}#Intent;${fields.map((f) => `${f};`).join('')}${ended ? 'end' : ''}`,
+      ),
+    fc.string({ unit: 'binary' }).map((rest) => `intent:${rest}`),
+    fc.string({ unit: 'binary' }),
+  );
+
+  const isWebUrl = (url: string) => ['http:', 'https:'].includes(new URL(url).protocol);
+
+  test('never throws, never gives an app a URL the web views would load, and falls back only to web pages', () => {
+    fc.assert(
+      fc.property(intentLink, (text) => {
+        const { appUrl, fallbackUrl } = parseIntentLink(text);
+        if (appUrl !== null) {
+          const { scheme: appScheme } = parseNavigationUrl(appUrl);
+          const written = /^([^:]*):/.exec(appUrl)![1]!;
+          expect(webSchemes.has(written) || written === 'intent').toBe(false);
+          expect(appScheme === '' || appScheme === written).toBe(true);
+        }
+        if (fallbackUrl !== null) expect(isWebUrl(fallbackUrl)).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('gives back the data under its scheme and the fallback of a well-formed link', () => {
+    fc.assert(
+      fc.property(
+        fc
+          .stringMatching(/^[a-z][a-z0-9+.-]{0,8}$/)
+          .filter((s) => !webSchemes.has(s) && s !== 'intent'),
+        fc.string({ unit: 'binary' }).filter((data) => !data.includes('#')),
+        fc.webUrl(),
+        (appScheme, data, page) => {
+          const text = `intent:${data}#Intent;scheme=${appScheme};package=com.x;S.browser_fallback_url=${encodeURIComponent(page)};end`;
+          expect(parseIntentLink(text)).toEqual({
+            appUrl: `${appScheme}:${data}`,
+            fallbackUrl: new URL(page).href,
+          });
+        },
+      ),
+    );
+  });
+
+  test('in either policy, leads only to other apps for non-web URLs and to web pages otherwise', async () => {
+    await fc.assert(
+      fc.asyncProperty(intentLink, fc.boolean(), async (text, phoneTakesAll) => {
+        const { urlLauncher } = startFresh();
+        urlLauncher.schemes = new Set(phoneTakesAll ? ['zxing', 'whatsapp', 'market', 'tg'] : []);
+        const home = homeHost({ result: null });
+        const external = externalHost();
+        const action = { url: text, isForMainFrame: true };
+        decideHomeNavigation(action, home.host);
+        decideExternalNavigation(action, external.host);
+        await settle();
+        for (const url of urlLauncher.asked) {
+          expect(webSchemes.has(parseNavigationUrl(url).scheme)).toBe(false);
+        }
+        for (const call of [...home.calls, ...external.calls]) {
+          const url = /^(?:external page|on site|load|close) (.*)$/.exec(call)?.[1];
+          if (url !== undefined) expect(isWebUrl(url)).toBe(true);
+        }
+        expect(takeUnhandledErrors()).toEqual([]);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+test('a fallback is not shown in an external page that closed while the phone was asked', async () => {
+  const external = externalHost(false);
+  const link = 'intent://x#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fx.example;end';
+  expect(decideExternalNavigation({ url: link, isForMainFrame: true }, external.host)).toBe(
+    'cancel',
+  );
+  await settle();
+  expect(external.calls).toEqual([]);
 });

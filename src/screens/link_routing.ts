@@ -5,7 +5,8 @@ import { siteBaseUrl } from './helpers';
 
 // The answer to every navigation that a page starts, one policy per web view:
 // the site stays at home, other sites open in the external page, its links
-// back to the site return home, and other schemes go to the device's apps.
+// back to the site return home, and other schemes go to the device's apps;
+// an intent: link goes to the app it names, or else to its fallback page.
 //
 // Android waits only 250 ms for the answer and does not hold the navigation
 // for a late one, so the answer is given at once: it depends on the URL and
@@ -65,6 +66,8 @@ export interface HomePolicyHost {
 export interface ExternalPolicyHost {
   isShown(): boolean;
   close(result: string | null): void;
+  /** Loads the URL in the external page's web view. */
+  loadUrl(url: string): Promise<void>;
 }
 
 /** The home web view's policy. */
@@ -74,7 +77,11 @@ export function decideHomeNavigation(
 ): NavigationDecision {
   // Parsed once: the URL parser is most of a decision's time.
   const parsed = parseNavigationUrl(action.url);
-  const shared = decideSharedSteps(action, parsed);
+  const shared = decideSharedSteps(action, parsed, (url) => {
+    if (home.isShown() && decideHomeNavigation({ url, isForMainFrame: true }, home) === 'allow') {
+      unawaited(home.loadUrl(url));
+    }
+  });
   if (shared !== null) return shared;
   const { text } = parsed;
   if (isOnSite(text)) {
@@ -100,7 +107,14 @@ export function decideExternalNavigation(
   page: ExternalPolicyHost,
 ): NavigationDecision {
   const parsed = parseNavigationUrl(action.url);
-  const shared = decideSharedSteps(action, parsed);
+  const shared = decideSharedSteps(action, parsed, (url) => {
+    if (
+      page.isShown() &&
+      decideExternalNavigation({ url, isForMainFrame: true }, page) === 'allow'
+    ) {
+      unawaited(page.loadUrl(url));
+    }
+  });
   if (shared !== null) return shared;
   const { text } = parsed;
   if (!isOnSite(text)) return 'allow';
@@ -108,27 +122,109 @@ export function decideExternalNavigation(
   return 'cancel';
 }
 
-/** Other schemes go to another app, frames load in place; null when the policy goes on. */
+/**
+ * Other schemes go to another app, frames load in place; null when the
+ * policy goes on. `followLink` takes a page to show as if the page had linked
+ * to it: the fallback of an intent: link that no app takes.
+ */
 function decideSharedSteps(
   action: NavigationAction,
   { scheme, text }: ParsedUrl,
+  followLink: (url: string) => void,
 ): NavigationDecision | null {
-  if (scheme === 'tg' || !webSchemes.has(scheme)) {
-    unawaited(handToAnotherApp(text, scheme === 'tg'));
+  if (isIntentLink(text)) {
+    unawaited(openIntentLink(text, followLink));
+    return 'cancel';
+  }
+  if (!webSchemes.has(scheme)) {
+    unawaited(platform('urlLauncher').launchUrl(text));
     return 'cancel';
   }
   return action.isForMainFrame ? null : 'allow';
 }
 
+/** As a browser does: the app the link names if one takes it, else its fallback page, else nothing. */
+async function openIntentLink(text: string, followLink: (url: string) => void): Promise<void> {
+  const { appUrl, fallbackUrl } = parseIntentLink(text);
+  if (appUrl !== null && (await platform('urlLauncher').launchUrl(appUrl))) return;
+  if (fallbackUrl !== null) followLink(fallbackUrl);
+}
+
+/** What a browser takes of an intent: link. */
+export interface IntentLink {
+  /** The link's data URL under its own scheme, for another app: never a scheme the web views load. */
+  appUrl: string | null;
+  /** The page to show when no app takes it: only ever an http(s) URL. */
+  fallbackUrl: string | null;
+}
+
+const NO_INTENT: IntentLink = { appUrl: null, fallbackUrl: null };
+const INTENT_FRAGMENT = '#Intent;';
+
 /**
- * A "tg" link goes to a messenger when one takes it; one that none takes is
- * asked about once more, as any other scheme is, and opened if that says yes.
+ * Reads "intent:" data "#Intent;" name=value ";"… "end" as Android's
+ * Intent.parseUri does (the last "#", values percent-decoded, a link without
+ * its "end" refused whole), for the two things a browser uses of it: the data
+ * with the "scheme" put in front, and the string extra
+ * "S.browser_fallback_url". What follows "SEL" describes a selector, which
+ * browsers drop. An intent for an http(s) page is that page, shown as a link
+ * to it would be; the package or component named is not used, as Linking can
+ * start a URL only.
  */
-async function handToAnotherApp(url: string, messenger: boolean): Promise<void> {
-  const launcher = platform('urlLauncher');
-  if (messenger && (await launcher.canLaunchUrl(url))) {
-    await launcher.launchUrl(url);
-    return;
+export function parseIntentLink(text: string): IntentLink {
+  if (!isIntentLink(text)) return NO_INTENT;
+  const hash = text.lastIndexOf('#');
+  if (hash < 0 || !text.startsWith(INTENT_FRAGMENT, hash)) return NO_INTENT;
+  let scheme: string | null = null;
+  let fallback: string | null = null;
+  let inSelector = false;
+  let at = hash + INTENT_FRAGMENT.length;
+  while (!text.startsWith('end', at)) {
+    const semi = text.indexOf(';', at);
+    if (semi < 0) return NO_INTENT;
+    const entry = text.slice(at, semi);
+    const eq = entry.indexOf('=');
+    const name = eq < 0 ? entry : entry.slice(0, eq);
+    const value = eq < 0 ? '' : decodeComponent(entry.slice(eq + 1));
+    if (name === 'SEL') inSelector = true;
+    else if (!inSelector && name === 'scheme') scheme = value;
+    else if (!inSelector && name.startsWith('S.')) {
+      if (decodeComponent(name.slice(2)) === 'browser_fallback_url') fallback = value;
+    }
+    at = semi + 1;
   }
-  if (await launcher.canLaunchUrl(url)) await launcher.launchUrl(url);
+  const data = text.slice('intent:'.length, hash);
+  const target = scheme !== null && SCHEME.test(scheme) ? scheme.toLowerCase() : null;
+  if (target === 'http' || target === 'https') {
+    return { appUrl: null, fallbackUrl: webPageUrl(`${target}:${data}`) ?? webPageUrl(fallback) };
+  }
+  const forApp = target !== null && !webSchemes.has(target) && target !== 'intent';
+  return { appUrl: forApp ? `${target}:${data}` : null, fallbackUrl: webPageUrl(fallback) };
+}
+
+const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*$/;
+
+/** Also for text that the URL parser refuses, whose scheme reads as empty. */
+function isIntentLink(text: string): boolean {
+  return /^intent:/i.test(text);
+}
+
+/** Percent-decoded; null for a malformed escape. */
+function decodeComponent(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The URL's normal form when it is an http(s) URL, else null. */
+function webPageUrl(text: string | null): string | null {
+  if (text === null) return null;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
 }

@@ -31,15 +31,14 @@ export function createWebUrlLauncher(): UrlLauncher {
   });
   const hasApp = (url: string) => schemes.has(schemeOf(url));
   return {
-    async canLaunchUrl(url) {
-      const answer = hasApp(url);
-      logToSimulator('launcher', `can open ${url}: ${answer ? 'yes' : 'no'}`);
-      return answer;
-    },
     async launchUrl(url) {
-      if (!hasApp(url)) throw new Error(`No app on the phone opens ${url}`);
+      if (!hasApp(url)) {
+        logToSimulator('launcher', `no app takes ${url}`);
+        return false;
+      }
       logToSimulator('launcher', `handed to another app: ${url}`);
       reportToSimulator({ type: 'launched', url });
+      return true;
     },
   };
 }

@@ -326,7 +326,14 @@ class FrameEngine {
   }
 
   private onNavigate(event: NavigateEvent, navigation: Navigation): void {
-    if (event.downloadRequest !== null) return;
+    // A link with the download attribute starts a download, not a navigation:
+    // Android's web view offers it to no policy and hands it to its
+    // DownloadListener (react-native-webview's RNCWebViewManagerImpl, which
+    // enqueues it with the DownloadManager). The page stays.
+    if (event.downloadRequest !== null) {
+      logToSimulator('web view', `download ${event.destination.url}`);
+      return;
+    }
     const url = event.destination.url;
     const type = event.navigationType;
     const steps =
