@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { fakes, takeUnhandledErrors } from '../../test/appState';
 import { FakeWebViewController } from '../../test/fakePlatform';
 import { ForceDark, WEB_RESOURCE_ERROR_TIMEOUT } from '../platform/webView';
@@ -192,6 +194,25 @@ describe('renderer losses', () => {
     expect(state.webViewDropped).toBe(!recreated);
     expect(state.stackStatus).toBe(recreated ? StackStatus.loading : StackStatus.loadError);
     expect(state.webViewKey).toBe(seconds.length);
+  });
+
+  test('make at most three new web views in any minute, and one whenever the last minute had fewer', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 0, max: 90_000 }), { maxLength: 40 }), (gaps) => {
+        const state = new _HomePageState();
+        let now = Date.now();
+        const made: number[] = [];
+        for (const gap of gaps) {
+          now += gap;
+          jest.setSystemTime(now);
+          const inLastMinute = made.filter((at) => now - at < 60_000).length;
+          state.onWebViewCreated(new FakeWebViewController());
+          state.onRenderProcessGone();
+          expect(state.webViewDropped).toBe(inLastMinute >= 3);
+          if (!state.webViewDropped) made.push(now);
+        }
+      }),
+    );
   });
 
   test('Refresh without a web view makes one, which loads the page meant by itself', async () => {
