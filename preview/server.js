@@ -410,6 +410,8 @@ function createPreviewServer({ appDir, signingKey = DEMO_TOKEN_SIGNING_KEY }) {
       html = pages.layout({ title: 'Menu', body: pages.menuBody(context), ...common });
     else if (url.pathname === '/cart')
       html = pages.layout({ title: 'Cart', body: pages.cartBody(cart), ...common });
+    else if (url.pathname === '/renderer-crash')
+      html = pages.layout({ title: 'Crash', body: pages.rendererCrashBody(), ...common });
     else {
       status = 404;
       html = pages.notFoundPage(controls.siteSettings, cart.length);

@@ -35,9 +35,13 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
  * - `view.commands` lists the commands the library sent to that view, oldest
  *   first, as `{ name: 'answerPermissionRequest', args: [1, [...]] }`;
  * - `offerNavigation(view, { url, lockIdentifier, ... })` is the native side
- *   asking whether a navigation may go on;
+ *   asking whether a navigation may go on, and gives what the engine did
+ *   with it; with `{ late: true }` the engine has given up waiting first;
  * - `nativeModuleMock.default.shouldStartLoadWithLockIdentifier` is a jest.fn
- *   that receives the synchronous answers to onShouldStartLoadWithRequest.
+ *   that receives the answers to onShouldStartLoadWithRequest, and acts on
+ *   them as the patched RNCWebViewModuleImpl does;
+ * - `view.lateLoads` lists the URLs the native side loaded itself, for
+ *   navigations allowed after the engine had cancelled them.
  */
 
 export interface SentCommand {
@@ -51,6 +55,8 @@ export class NativeWebView {
   props: Record<string, unknown> = {};
   /** Commands sent to this view, oldest first. */
   readonly commands: SentCommand[] = [];
+  /** URLs the native side loaded itself: navigations allowed after it had cancelled them. */
+  readonly lateLoads: string[] = [];
 }
 
 const mounted = new Set<NativeWebView>();
@@ -86,34 +92,79 @@ export function fireNativeEvent(view: NativeWebView, prop: string, nativeEvent: 
   });
 }
 
+/** What the engine did with an offered navigation, there and then. */
+export type EngineOutcome = 'went on' | 'cancelled';
+
+/** A navigation offered under a lock identifier, as RNCWebViewModuleImpl keeps it. */
+interface NavigationLock {
+  view: NativeWebView;
+  url: string;
+  /** The engine gave up waiting and cancelled the navigation. */
+  late: boolean;
+  answer?: boolean;
+}
+
+const locks = new Map<number, NavigationLock>();
+
 /**
- * Offers a navigation as RNCWebViewClient.shouldOverrideUrlLoading does. With
- * a lock identifier (its usual way, while the engine waits) the event goes to
- * the callable module the library registers, RNCWebViewMessagingModule,
- * addressed by the view's messagingModuleName
+ * The native module's answer, as patched: in time, the waiting engine takes
+ * it; late, an allow makes the view load the URL itself (on Android a load
+ * of the app's own, which is not offered again). An answer for no lock, or a
+ * second one, is dropped.
+ */
+function answerNavigation(shouldStart: boolean, lockIdentifier: number): void {
+  const lock = locks.get(lockIdentifier);
+  if (lock === undefined || lock.answer !== undefined) return;
+  if (!lock.late) {
+    lock.answer = shouldStart;
+    return;
+  }
+  locks.delete(lockIdentifier);
+  if (shouldStart) lock.view.lateLoads.push(lock.url);
+}
+
+/**
+ * Offers a navigation as RNCWebViewClient.shouldOverrideUrlLoading does (as
+ * patched). With a lock identifier (its usual way, while the engine waits up
+ * to 250 ms) the event goes to the callable module the library registers,
+ * RNCWebViewMessagingModule, addressed by the view's messagingModuleName
  * (RNCWebView.dispatchDirectShouldStartLoadWithRequest), and the answer comes
- * back through the native module's shouldStartLoadWithLockIdentifier. Without
- * one (its fallback when it has no JS context to wait on, as while debugging)
- * it is the view's onShouldStartLoadWithRequest event, the navigation is
- * already cancelled, and the library sends loadUrl itself when it may go on.
+ * back through the native module's shouldStartLoadWithLockIdentifier. An
+ * answer that has not come in time (`late`: the JavaScript thread was busy)
+ * finds the navigation cancelled. Without a lock identifier (its fallback
+ * when it has no JS context to wait on, as while debugging) it is the view's
+ * onShouldStartLoadWithRequest event, the navigation is already cancelled,
+ * and the library sends loadUrl itself when it may go on.
  */
 export function offerNavigation(
   view: NativeWebView,
   nativeEvent: { url: string; lockIdentifier?: number; [field: string]: unknown },
-): void {
-  if (nativeEvent.lockIdentifier === undefined) {
+  { late = false }: { late?: boolean } = {},
+): EngineOutcome {
+  const { lockIdentifier } = nativeEvent;
+  if (lockIdentifier === undefined) {
     fireNativeEvent(view, 'onShouldStartLoadWithRequest', nativeEvent);
-    return;
+    return 'cancelled';
   }
   const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
     onShouldStartLoadWithRequest?: (event: object) => void;
   } | null;
   const offer = messaging?.onShouldStartLoadWithRequest;
   if (offer === undefined) throw new Error('The library registered no RNCWebViewMessagingModule');
+  const lock: NavigationLock = { view, url: nativeEvent.url, late };
+  locks.set(lockIdentifier, lock);
   const { messagingModuleName } = view.props;
   act(() => {
     offer({ nativeEvent, messagingModuleName });
   });
+  if (lock.late) return 'cancelled';
+  // Answered in time, or not at all: then the engine gives up and cancels.
+  if (lock.answer === undefined) {
+    lock.late = true;
+    return 'cancelled';
+  }
+  locks.delete(lockIdentifier);
+  return lock.answer ? 'went on' : 'cancelled';
 }
 
 const RNCWebView = forwardRef(function RNCWebView(
@@ -171,6 +222,6 @@ export const nativeModuleMock = {
   __esModule: true,
   default: {
     isFileUploadSupported: jest.fn(async () => true),
-    shouldStartLoadWithLockIdentifier: jest.fn(),
+    shouldStartLoadWithLockIdentifier: jest.fn(answerNavigation),
   },
 };

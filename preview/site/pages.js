@@ -165,6 +165,17 @@ ${items.map((dish) => `<li><span>${escape(dish.name)}</span><span class="price">
 <form method="post" action="/cart"><input type="hidden" name="clear" value="1"><button>Empty the cart</button></form>`;
 }
 
+/**
+ * A page whose renderer dies at every load, as a page can on a phone. A
+ * browser's frame does not tell its embedder of a crash, so in the preview
+ * the page tells the app's web view itself (src/platform/web/webView.tsx).
+ */
+function rendererCrashBody() {
+  return `<h1 data-testid="page-title">A page that crashes</h1>
+<p>On a phone, the web view's renderer dies at every load of this page.</p>
+<script>window.parent.postMessage({ channel: 'quorvella-renderer', type: 'gone' }, location.origin);</script>`;
+}
+
 /** The partner's pages: a small site of its own, two pages deep, with links back. */
 const PARTNER_PAGES = {
   '/': {
@@ -249,6 +260,7 @@ module.exports = {
   menuBody,
   cartBody,
   receiptPdf,
+  rendererCrashBody,
   partnerPage,
   notFoundPage,
 };

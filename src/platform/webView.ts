@@ -90,8 +90,10 @@ export interface WebViewHandlers {
   onPageCommitVisible?(url: string | undefined): void;
   onReceivedError?(request: WebResourceRequest, error: WebResourceError): void;
   /**
-   * Must answer at once: the engine does not wait for a late answer. Work that
-   * follows the decision (opening another screen, a load) runs after answering.
+   * Must answer at once: the engine waits only briefly, and a navigation not
+   * answered by then is cancelled (and loaded after all when the late answer
+   * allows it). Work that follows the decision (opening another screen, a
+   * load) runs after answering.
    */
   shouldOverrideUrlLoading?(action: NavigationAction): NavigationDecision;
   /**

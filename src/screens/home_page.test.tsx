@@ -234,6 +234,36 @@ describe('the home screen when Android replaces its views', () => {
     expect(takeUnhandledErrors()).toEqual([]);
   });
 
+  test('a page that kills its renderer at every load gets three new web views, then the load-error layer, whose Refresh makes one again', async () => {
+    const webView = await renderApp();
+    setWebViewLastUrl(`${SITE}/menu`);
+    const loseEveryRenderer = () => {
+      for (let loss = 0; loss < 200 && !webView.last.unmounted; loss += 1) {
+        act(() => webView.last.loseRenderer(true));
+      }
+    };
+    loseEveryRenderer();
+    expect(webView.instances).toHaveLength(4);
+    expect(shownLayer()).toEqual([StackStatus.loadError]);
+
+    await pressRefresh(StackStatus.loadError);
+    expect(webView.instances).toHaveLength(5);
+    expect(webView.last.props.initialUrl).toBe(`${SITE}/menu`);
+    expect(shownLayer()).toEqual([StackStatus.loading]);
+    // Within the same minute: no new web view by itself.
+    loseEveryRenderer();
+    expect(webView.instances).toHaveLength(5);
+    expect(shownLayer()).toEqual([StackStatus.loadError]);
+
+    // A minute after the first new web view, losses are met with new ones again.
+    jest.setSystemTime(Date.now() + 60_000);
+    await pressRefresh(StackStatus.loadError);
+    loseEveryRenderer();
+    expect(webView.instances).toHaveLength(9);
+    expect(shownLayer()).toEqual([StackStatus.loadError]);
+    expect(takeUnhandledErrors()).toEqual([]);
+  });
+
   test('a retry pending when the renderer dies goes to the new web view', async () => {
     const webView = await renderApp();
     const first = webView.last;

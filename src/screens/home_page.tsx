@@ -81,7 +81,7 @@ function Layer({
 
 function HomeWebView({ state }: { state: _HomePageState }) {
   const settings = state.webViewSettings;
-  if (settings === null) return <ActivityIndicator />;
+  if (settings === null || state.webViewDropped) return <ActivityIndicator />;
   // A new key, a new web view: the one whose renderer died is dropped.
   return <CreatedWebView key={state.webViewKey} state={state} settings={settings} />;
 }

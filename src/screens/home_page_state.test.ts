@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { fakes, takeUnhandledErrors } from '../../test/appState';
 import { FakeWebViewController } from '../../test/fakePlatform';
 import { ForceDark, WEB_RESOURCE_ERROR_TIMEOUT } from '../platform/webView';
@@ -164,6 +166,67 @@ describe('failed loads', () => {
     await retried;
     expect(state.stackStatus).toBe(StackStatus.loading);
     expect(controller.loads).toEqual([SITE, SITE]);
+  });
+});
+
+describe('renderer losses', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2026-01-01T12:00:00Z') }));
+  afterEach(() => jest.useRealTimers());
+
+  // Seconds from the first loss; the last loss makes a new web view or not.
+  test.each([
+    [[0, 10, 20], true],
+    [[0, 10, 20, 30], false],
+    [[0, 10, 20, 59.999], false],
+    [[0, 10, 20, 60], true],
+    [[0, 50, 55, 65, 70], false],
+    [[0, 50, 55, 65, 110], true],
+    // A clock set back forgets the losses after it.
+    [[0, 10, 20, -3600], true],
+  ])('at %p s: the last one makes a new web view: %p', (seconds, recreated) => {
+    const state = new _HomePageState();
+    const start = Date.now();
+    for (const second of seconds) {
+      jest.setSystemTime(start + second * 1000);
+      state.onWebViewCreated(new FakeWebViewController());
+      state.onRenderProcessGone();
+    }
+    expect(state.webViewDropped).toBe(!recreated);
+    expect(state.stackStatus).toBe(recreated ? StackStatus.loading : StackStatus.loadError);
+    expect(state.webViewKey).toBe(seconds.length);
+  });
+
+  test('make at most three new web views in any minute, and one whenever the last minute had fewer', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 0, max: 90_000 }), { maxLength: 40 }), (gaps) => {
+        const state = new _HomePageState();
+        let now = Date.now();
+        const made: number[] = [];
+        for (const gap of gaps) {
+          now += gap;
+          jest.setSystemTime(now);
+          const inLastMinute = made.filter((at) => now - at < 60_000).length;
+          state.onWebViewCreated(new FakeWebViewController());
+          state.onRenderProcessGone();
+          expect(state.webViewDropped).toBe(inLastMinute >= 3);
+          if (!state.webViewDropped) made.push(now);
+        }
+      }),
+    );
+  });
+
+  test('Refresh without a web view makes one, which loads the page meant by itself', async () => {
+    const state = new _HomePageState();
+    for (let loss = 0; loss < 4; loss += 1) {
+      state.onWebViewCreated(new FakeWebViewController());
+      state.onRenderProcessGone();
+    }
+    state.loadErrorCount = 2;
+    await state.onRefresh();
+    expect(state.webViewDropped).toBe(false);
+    expect(state.stackStatus).toBe(StackStatus.loading);
+    expect(state.loadErrorCount).toBe(0);
+    expect(() => webViewController()).toThrow('webViewController is not initialised');
   });
 });
 

@@ -48,6 +48,13 @@ export const AUTOMATIC_RETRIES = 4;
 export const RETRY_PAUSE_MS = 500;
 /** A stay in the background longer than this reloads the page on return. */
 export const LONG_PAUSE_SECONDS = 300;
+/**
+ * Web views made anew by themselves after renderer losses within the window;
+ * at the next loss the load-error layer shows instead, so that a page that
+ * kills its renderer at every load does not make new web views for ever.
+ */
+export const RENDERER_RECREATIONS = 3;
+export const RENDERER_RECREATION_WINDOW_MS = 60_000;
 
 /** When the app last went to the background; one value for the whole process. */
 let pausedAt: number | null = null;
@@ -134,6 +141,8 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
   stackStatus: StackStatus = StackStatus.loading;
   /** Which web view is shown: a new one replaces a web view whose renderer died. */
   webViewKey = 0;
+  /** No web view: its renderer died too often. Refresh makes a new one. */
+  webViewDropped = false;
 
   /** The controller of the web view on screen, once it reports its creation. */
   private controller: WebViewController | null = null;
@@ -141,6 +150,8 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
   private stopObserving: (() => void) | null = null;
   private removeBackHandler: (() => void) | null = null;
   private readonly prepared = takePreparedWebView();
+  /** When web views were last made anew after a renderer loss. */
+  private recreatedAt: number[] = [];
 
   constructor() {
     super();
@@ -199,13 +210,22 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
   /**
    * The page's renderer died, and its web view with it: a new web view opens
    * the page meant, behind the spinner. The retry count is not touched: it
-   * counts failed loads, and this was none.
+   * counts failed loads, and this was none. After three new web views within
+   * a minute, the next loss leaves none and shows the load-error layer.
    */
   onRenderProcessGone(): void {
     this.onWebViewDisposed();
+    const now = platform('clock').now();
+    // A clock set back forgets the times after it.
+    this.recreatedAt = this.recreatedAt.filter(
+      (at) => now - at < RENDERER_RECREATION_WINDOW_MS && at <= now,
+    );
+    const recreate = this.recreatedAt.length < RENDERER_RECREATIONS;
+    if (recreate) this.recreatedAt.push(now);
     this.setState(() => {
-      this.stackStatus = StackStatus.loading;
       this.webViewKey += 1;
+      this.webViewDropped = !recreate;
+      this.stackStatus = recreate ? StackStatus.loading : StackStatus.loadError;
     });
   }
 
@@ -290,12 +310,15 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
     }
   }
 
+  /** A new web view, when there is none, opens the page meant by itself. */
   async onRefresh(): Promise<void> {
+    const dropped = this.webViewDropped;
     this.setState(() => {
       this.loadErrorCount = 0;
       this.stackStatus = StackStatus.loading;
+      this.webViewDropped = false;
     });
-    await loadUrl(webViewLastUrl());
+    if (!dropped) await loadUrl(webViewLastUrl());
   }
 
   async onBackKey(): Promise<BackKeyAnswer> {

@@ -9,7 +9,8 @@ import { siteBaseUrl } from './helpers';
 // an intent: link goes to the app it names, or else to its fallback page.
 //
 // Android waits only 250 ms for the answer and does not hold the navigation
-// for a late one, so the answer is given at once: it depends on the URL and
+// longer (one not answered by then is cancelled, and loaded when the late
+// answer allows it), so the answer is given at once: it depends on the URL and
 // the frame alone. What follows it (asking the launcher, the external page
 // and its result, a load at home) runs afterwards, in the same order.
 

@@ -292,6 +292,7 @@ describe.each([
     offer: (url: string) => offerNavigation(lastNativeView(), { ...page(url), lockIdentifier: 7 }),
     answers: () => nativeModuleMock.default.shouldStartLoadWithLockIdentifier.mock.calls,
     answer: (goesOn: boolean) => [[goesOn, 7]],
+    outcome: (goesOn: boolean) => (goesOn ? 'went on' : 'cancelled'),
   },
   {
     how: 'as an event, when the engine cannot wait',
@@ -303,8 +304,9 @@ describe.each([
       }),
     answers: () => lastNativeView().commands,
     answer: (goesOn: boolean) => (goesOn ? [{ name: 'loadUrl', args: [telUrl] }] : []),
+    outcome: () => 'cancelled',
   },
-])('a navigation that the page starts, offered $how', ({ offer, answers, answer }) => {
+])('a navigation that the page starts, offered $how', ({ offer, answers, answer, outcome }) => {
   beforeEach(() => {
     nativeModuleMock.default.shouldStartLoadWithLockIdentifier.mockClear();
   });
@@ -319,7 +321,7 @@ describe.each([
       settings: { ...settings, useShouldOverrideUrlLoading },
       shouldOverrideUrlLoading: decision === undefined ? undefined : () => decision,
     });
-    offer(telUrl);
+    expect(offer(telUrl)).toBe(outcome(goesOn));
     expect(answers()).toEqual(answer(goesOn));
   });
 
@@ -347,6 +349,63 @@ describe.each([
     // The library's origin whitelist would have handed it to Linking itself.
     expect(canOpenURL).not.toHaveBeenCalled();
     canOpenURL.mockRestore();
+  });
+});
+
+// The JavaScript thread may be busy for longer than the engine waits (250 ms;
+// taking a large settings body took 1.15 s): the patched engine has then
+// cancelled the navigation, and loads it itself when the late answer allows it.
+describe('a navigation answered after the engine gave up waiting', () => {
+  const offerLate = (url: string) =>
+    offerNavigation(lastNativeView(), { ...page(url), lockIdentifier: 9 }, { late: true });
+
+  test.each<[string, string, NavigationDecision, string[]]>([
+    ['a page of the site, allowed', `${siteUrl}menu`, 'allow', [`${siteUrl}menu`]],
+    ['another site, cancelled', 'https://partner.example/', 'cancel', []],
+    ['a tel: link, cancelled', telUrl, 'cancel', []],
+  ])(
+    '%s: does not go on by itself, and only an allow loads it, once',
+    (_, url, decision, loads) => {
+      const policy = jest.fn(() => decision);
+      const { view } = show({ shouldOverrideUrlLoading: policy });
+      expect(offerLate(url)).toBe('cancelled');
+      expect(policy).toHaveBeenCalledTimes(1);
+      expect(view.lateLoads).toEqual(loads);
+      // No second load from the library or the binding.
+      expect(view.commands).toEqual([]);
+    },
+  );
+
+  test('loads nothing when the policy fails, and the failure is logged', () => {
+    const failure = new Error('policy failed');
+    const { view } = show({
+      shouldOverrideUrlLoading: () => {
+        throw failure;
+      },
+    });
+    offerLate(`${siteUrl}menu`);
+    expect(view.lateLoads).toEqual([]);
+    expect(takeUnhandledErrors()).toEqual([failure]);
+  });
+
+  test("a redirect of the first load, allowed late, is one load of the app's own", () => {
+    const calls: string[] = [];
+    const policy = jest.fn((): NavigationDecision => 'allow');
+    const { view } = show({
+      shouldOverrideUrlLoading: policy,
+      onLoadStart: (url) => calls.push(`start ${url}`),
+      onPageCommitVisible: (url) => calls.push(`commit ${url}`),
+      onLoadStop: (url) => calls.push(`stop ${url}`),
+    });
+    // The server sends the first URL on to the page in the visitor's language.
+    offerLate(`${siteUrl}en/`);
+    expect(view.lateLoads).toEqual([`${siteUrl}en/`]);
+    // Android does not offer a load of the app's own: the engine just loads it.
+    engine.commit(`${siteUrl}en/`);
+    engine.finish(`${siteUrl}en/`);
+    expect(calls).toEqual([`start ${siteUrl}en/`, `commit ${siteUrl}en/`, `stop ${siteUrl}en/`]);
+    expect(policy).toHaveBeenCalledTimes(1);
+    expect(view.commands).toEqual([]);
   });
 });
 

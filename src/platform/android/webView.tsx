@@ -115,7 +115,13 @@ function AndroidWebView(props: WebViewProps) {
 
   // Android offers only navigations that the page starts (links, scripts,
   // server redirects), never the app's own loads, and must have the answer at
-  // once. The library drops WebResourceRequest.isForMainFrame(): isTopFrame is
+  // once: RNCWebViewClient.shouldOverrideUrlLoading waits 250 ms. As patched
+  // (004), a navigation not answered by then is cancelled, and a late allow
+  // makes the library load the URL itself, a load of the app's own that is
+  // not offered again: nothing here needs to know whether the answer was late,
+  // nor loads anything after it.
+  //
+  // The library drops WebResourceRequest.isForMainFrame(): isTopFrame is
   // missing from the event, or always true when it falls back to an async
   // event. Sub-frames are offered only for non-web schemes (tel:, intent:...),
   // which leave the page as a main-frame navigation would, so every offer is

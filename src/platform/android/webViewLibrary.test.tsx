@@ -5,6 +5,8 @@ import {
   fireNativeEvent,
   lastNativeView,
   mountedNativeViews,
+  nativeModuleMock,
+  offerNavigation,
   type NativeWebView,
 } from '../../../test/webViewNative';
 
@@ -151,5 +153,34 @@ describe.each([
 
     expect(() => ask(view)).toThrow('handler failed');
     expect(view.commands).toEqual([denial]);
+  });
+});
+
+// The engine waits 250 ms for the answer under a lock identifier; as patched
+// (004), an answer that comes later finds the navigation cancelled, and an
+// allow makes the engine load the URL itself.
+describe("a page's navigation", () => {
+  const menu = `${origin}menu`;
+
+  test.each<[string, boolean, boolean, 'went on' | 'cancelled', string[]]>([
+    ['allowed in time goes on', false, true, 'went on', []],
+    ['cancelled in time stays put', false, false, 'cancelled', []],
+    ['allowed late is cancelled, then loaded once', true, true, 'cancelled', [menu]],
+    ['cancelled late is cancelled for good', true, false, 'cancelled', []],
+  ])('%s', (_, late, allow, outcome, lateLoads) => {
+    const view = renderWebView({
+      originWhitelist: ['*'],
+      onShouldStartLoadWithRequest: () => allow,
+    });
+
+    expect(offerNavigation(view, { url: menu, lockIdentifier: 3 }, { late })).toBe(outcome);
+
+    expect(nativeModuleMock.default.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(
+      allow,
+      3,
+    );
+    expect(view.lateLoads).toEqual(lateLoads);
+    // The library loads nothing itself on this way: the load is the engine's alone.
+    expect(view.commands).toEqual([]);
   });
 });

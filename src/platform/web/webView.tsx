@@ -40,6 +40,8 @@ const WEB_SCHEMES = new Set(['http:', 'https:']);
 
 /** The channel of the preview's partner pages (preview/site/pages.js). */
 const PARTNER_CHANNEL = 'quorvella-partner';
+/** A page of the preview's site plays a renderer that dies (preview/site/pages.js). */
+const RENDERER_CHANNEL = 'quorvella-renderer';
 
 function protocolOf(url: string): string | null {
   try {
@@ -111,7 +113,7 @@ class FrameEngine {
 
   attach(frame: HTMLIFrameElement, initialUrl: string): void {
     this.frame = frame;
-    window.addEventListener('message', this.onPartnerMessage);
+    window.addEventListener('message', this.onFrameMessage);
     if (this.started) {
       if (this.pending !== null) this.startTimer();
       return;
@@ -127,19 +129,24 @@ class FrameEngine {
 
   detach(): void {
     clearTimeout(this.timer);
-    window.removeEventListener('message', this.onPartnerMessage);
+    window.removeEventListener('message', this.onFrameMessage);
     this.frame = null;
   }
 
   /**
    * A page of another origin is closed to the binding, but the preview's
    * partner pages tell it of the links tapped, and wait for its answer:
-   * what a phone's web view would offer by itself.
+   * what a phone's web view would offer by itself. A page of the site may
+   * tell it that its renderer died, which a browser's frame never does.
    */
-  private readonly onPartnerMessage = (event: MessageEvent): void => {
+  private readonly onFrameMessage = (event: MessageEvent): void => {
     const frameWindow = this.frame?.contentWindow ?? null;
     if (frameWindow === null || event.source !== frameWindow) return;
     const data = event.data as { channel?: unknown; type?: unknown; url?: unknown } | null;
+    if (data?.channel === RENDERER_CHANNEL && data.type === 'gone') {
+      this.loseRenderer();
+      return;
+    }
     if (data?.channel !== PARTNER_CHANNEL || data.type !== 'navigate') return;
     if (typeof data.url !== 'string') return;
     const url = data.url;
@@ -148,6 +155,16 @@ class FrameEngine {
     // The href setter is one of the few things allowed on a frame of another origin.
     frameWindow.location.href = url;
   };
+
+  /** As on Android, the web view shows nothing more and is of no use from now on. */
+  private loseRenderer(): void {
+    const frame = this.frame;
+    if (frame === null) return;
+    logToSimulator('web view', 'renderer gone');
+    this.detach();
+    frame.src = 'about:blank';
+    this.props.onRenderProcessGone?.(true);
+  }
 
   private absolute(url: string): string {
     try {

@@ -1,0 +1,44 @@
+// A page whose renderer dies at every load: the app makes a few new web views
+// for it, then shows the load-error layer instead of making them for ever.
+
+const assert = require('node:assert/strict');
+const { after, before, test } = require('node:test');
+
+const { openSimulator } = require('./harness');
+
+let sim;
+
+before(async () => {
+  sim = await openSimulator();
+});
+
+after(async () => {
+  await sim?.close();
+});
+
+const losses = async () =>
+  (await sim.appLog('web view')).filter((text) => text === 'renderer gone').length;
+
+test('a page that kills its renderer at every load ends on the load-error layer, and Refresh tries once more', async () => {
+  await sim.resetControls();
+  await sim.restart();
+  await sim.waitForLayer('main');
+
+  // A link of the page: on the site, so the web view is meant to show it.
+  await sim.siteFrame().evaluate(() => {
+    window.location.href = '/renderer-crash';
+  });
+  await sim.waitForLayer('loadError');
+  // The first web view and three new ones, each lost.
+  assert.equal(await losses(), 4);
+
+  await sim.tapRefresh();
+  await sim.waitUntil(async () => (await losses()) === 5, 'the new web view to be lost');
+  await sim.waitForLayer('loadError');
+  const crashLoads = (await sim.appLog('web view')).filter(
+    (text) => text === `load start ${sim.siteOrigin}/renderer-crash`,
+  );
+  assert.equal(crashLoads.length, 5);
+  assert.equal(await losses(), 5);
+  assert.deepEqual(sim.errors, []);
+});
