@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import Constants from 'expo-constants';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as inAppUpdate from '../analytics/in_app_update';
@@ -12,7 +13,13 @@ import { platform } from '../platform/registry';
 import { ExternalPage } from '../screens/external_page';
 import { HomePage } from '../screens/home_page';
 import { ScreenState } from '../screens/screen_state';
-import { deliverExternalResult, rootNavigation, type RootStack } from '../screens/page_stack';
+import {
+  deliverExternalResult,
+  hostPageStack,
+  onPageStackReady,
+  rootNavigation,
+  type RootStack,
+} from '../screens/page_stack';
 import { prefetchSiteSettings } from '../settings/site_settings';
 import { AppThemeContext, type AppTheme } from './app_theme';
 import { AppLocalizationsProvider } from './l10n/localizations_context';
@@ -122,24 +129,56 @@ export function MyApp({ state: given }: { state?: _MyAppState }) {
       />
       <AppThemeContext.Provider value={theme}>
         <AppLocalizationsProvider>
-          <NavigationContainer
-            ref={rootNavigation}
-            theme={navigationTheme(theme)}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'ios_from_right' }}>
-              <Stack.Screen name="home" component={HomeScreen} />
-              <Stack.Screen name="external" component={ExternalScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <HomePage />
+          <PageStack theme={theme} />
         </AppLocalizationsProvider>
       </AppThemeContext.Provider>
     </SafeAreaProvider>
   );
 }
 
-function HomeScreen() {
-  return <HomePage />;
+/**
+ * The navigator over the home screen, mounted when the first external page
+ * opens and kept from then on. Its home route is an empty, transparent page:
+ * the home screen itself lies under the navigator and never moves into it,
+ * so its web view lives on untouched. While no page is over the home screen,
+ * touches pass through to it.
+ */
+function PageStack({ theme }: { theme: AppTheme }) {
+  const [mounted, setMounted] = useState(false);
+  const [pageOpen, setPageOpen] = useState(false);
+  useEffect(() => hostPageStack(() => setMounted(true)), []);
+  if (!mounted) return null;
+  const background = toRgba(theme.scaffoldBackgroundColor);
+  return (
+    <View
+      testID="page-stack"
+      style={StyleSheet.absoluteFill}
+      pointerEvents={pageOpen ? 'auto' : 'none'}
+    >
+      <NavigationContainer
+        ref={rootNavigation}
+        theme={navigationTheme(theme)}
+        documentTitle={{ formatter: () => APP_TITLE }}
+        onReady={onPageStackReady}
+        onStateChange={(state) => setPageOpen((state?.index ?? 0) > 0)}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'ios_from_right' }}>
+          <Stack.Screen name="home" component={EmptyHome} />
+          <Stack.Screen
+            name="external"
+            component={ExternalScreen}
+            options={{ contentStyle: { backgroundColor: background } }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </View>
+  );
+}
+
+/** Stands for the home screen drawn under the navigator. */
+function EmptyHome() {
+  return null;
 }
 
 function ExternalScreen({ navigation, route }: NativeStackScreenProps<RootStack, 'external'>) {
@@ -161,7 +200,11 @@ function navigationTheme(theme: AppTheme): Theme {
     dark,
     colors: {
       primary: toRgba(theme.primaryContrastingColor),
-      background,
+      // The stack's own container and its home route are drawn over the home
+      // screen (NativeStackView.native.tsx paints the ScreenStack and every
+      // screen's content in this colour): clear, so the home screen shows.
+      // The external page paints its own background.
+      background: 'transparent',
       card: background,
       text: toRgba(theme.primaryColor),
       border: 'transparent',
