@@ -5,8 +5,12 @@ import {
 } from '@react-navigation/native-stack';
 import Constants from 'expo-constants';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import * as inAppUpdate from '../analytics/in_app_update';
 import { platform } from '../platform/registry';
@@ -119,7 +123,7 @@ export function MyApp({ state: given }: { state?: _MyAppState }) {
 
   return (
     // The insets known at launch, so the first frame is laid out already.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={launchMetrics()}>
       <SystemBarsStyle
         style={{
           navigationBarColor: state.backgroundColor,
@@ -179,6 +183,19 @@ function PageStack({ theme }: { theme: AppTheme }) {
 /** Stands for the home screen drawn under the navigator. */
 function EmptyHome() {
   return null;
+}
+
+/**
+ * The window's metrics at launch. Without them the provider draws nothing
+ * until it has measured the insets, a commit later (SafeAreaContext.tsx,
+ * SafeAreaProvider): in the browser there are none to read at launch
+ * (InitialWindow.ts), so the window without insets stands in until the
+ * measurement, which replaces it should it differ.
+ */
+function launchMetrics(): Metrics {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 function ExternalScreen({ navigation, route }: NativeStackScreenProps<RootStack, 'external'>) {
