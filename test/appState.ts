@@ -4,6 +4,7 @@ import { setBuildSettings } from '../src/shell/build_settings';
 import { setSiteSettings } from '../src/settings/site_settings';
 import { setUnhandledErrorSink } from '../src/shell/unhandled';
 import { resetPausedAt, resetPreparedHomeWebView } from '../src/screens/home_page_state';
+import { resetHomeSettled } from '../src/screens/home_settled';
 import { resetLocalNotifications } from '../src/push/local_notifications';
 import { resetNotificationPermission } from '../src/push/notification_permission';
 import { installFakePlatform, type FakePlatform } from './fakePlatform';
@@ -37,6 +38,7 @@ export function startFresh(stored: Record<string, string> = {}): FakePlatform {
   resetWebViewState();
   resetPausedAt();
   resetPreparedHomeWebView();
+  resetHomeSettled();
   resetLocalNotifications();
   resetNotificationPermission();
   unhandled = [];

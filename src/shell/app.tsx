@@ -16,6 +16,7 @@ import * as inAppUpdate from '../analytics/in_app_update';
 import { platform } from '../platform/registry';
 import { ExternalPage } from '../screens/external_page';
 import { HomePage } from '../screens/home_page';
+import { afterHomeSettled } from '../screens/home_settled';
 import { ScreenState } from '../screens/screen_state';
 import {
   deliverExternalResult,
@@ -77,10 +78,12 @@ export class _MyAppState extends ScreenState {
 
   /**
    * Refreshes the site settings once per start; the palette follows when that
-   * succeeds. Then looks for a newer version of the app.
+   * succeeds, and once the home screen's spinner has given way: a redraw of
+   * the whole root while the site's first page loads would only delay it.
+   * Then looks for a newer version of the app.
    */
   initState(): void {
-    unawaited(prefetchSiteSettings().then(() => this.recomputePalette()));
+    unawaited(prefetchSiteSettings().then(() => afterHomeSettled(() => this.recomputePalette())));
     this.checkForUpdate();
   }
 
