@@ -32,8 +32,13 @@ export function hostPageStack(mount: () => void): () => void {
   return () => {
     if (mountStack !== mount) return;
     mountStack = null;
-    for (const { resultId } of queued.splice(0)) deliverExternalResult(resultId, null);
+    dropQueuedPages();
   };
+}
+
+/** The pages asked for that cannot go on the stack close without a result. */
+export function dropQueuedPages(): void {
+  for (const { resultId } of queued.splice(0)) deliverExternalResult(resultId, null);
 }
 
 /** Called by the navigator once it is ready: the pages asked for meanwhile go on it. */

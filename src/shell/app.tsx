@@ -1,11 +1,6 @@
-import { NavigationContainer, type Theme } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import Constants from 'expo-constants';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -14,27 +9,20 @@ import {
 
 import * as inAppUpdate from '../analytics/in_app_update';
 import { platform } from '../platform/registry';
-import { ExternalPage } from '../screens/external_page';
 import { HomePage } from '../screens/home_page';
 import { afterHomeSettled } from '../screens/home_settled';
 import { ScreenState } from '../screens/screen_state';
-import {
-  deliverExternalResult,
-  hostPageStack,
-  onPageStackReady,
-  rootNavigation,
-  type RootStack,
-} from '../screens/page_stack';
+import { hostPageStack } from '../screens/page_stack';
 import { prefetchSiteSettings } from '../settings/site_settings';
 import { AppThemeContext, type AppTheme } from './app_theme';
 import { AppLocalizationsProvider } from './l10n/localizations_context';
+import { LoadedPageStack, preloadPageStackView } from './page_stack_loader';
 import {
   getBackgroundColor,
   getContrastingColor,
   getPrimaryColor,
   getReverseTheme,
   getTheme,
-  toRgba,
   type Brightness,
   type Color,
 } from './theme';
@@ -109,8 +97,6 @@ function readPalette(): [Brightness, Brightness, Color, Color, Color] {
   ];
 }
 
-const Stack = createNativeStackNavigator<RootStack>();
-
 export function MyApp({ state: given }: { state?: _MyAppState }) {
   const [state] = useState(() => given ?? new _MyAppState());
   useSyncExternalStore(state.subscribe, state.getRevision);
@@ -137,7 +123,7 @@ export function MyApp({ state: given }: { state?: _MyAppState }) {
       <AppThemeContext.Provider value={theme}>
         <AppLocalizationsProvider>
           <HomePage />
-          <PageStack theme={theme} />
+          <PageStackHost theme={theme} />
         </AppLocalizationsProvider>
       </AppThemeContext.Provider>
     </SafeAreaProvider>
@@ -146,46 +132,15 @@ export function MyApp({ state: given }: { state?: _MyAppState }) {
 
 /**
  * The navigator over the home screen, mounted when the first external page
- * opens and kept from then on. Its home route is an empty, transparent page:
- * the home screen itself lies under the navigator and never moves into it,
- * so its web view lives on untouched. While no page is over the home screen,
- * touches pass through to it.
+ * opens and kept from then on; its code is fetched, where it is not in the
+ * bundle, only then or once the home screen has settled.
  */
-function PageStack({ theme }: { theme: AppTheme }) {
-  const [mounted, setMounted] = useState(false);
-  const [pageOpen, setPageOpen] = useState(false);
-  useEffect(() => hostPageStack(() => setMounted(true)), []);
-  if (!mounted) return null;
-  const background = toRgba(theme.scaffoldBackgroundColor);
-  return (
-    <View
-      testID="page-stack"
-      style={StyleSheet.absoluteFill}
-      pointerEvents={pageOpen ? 'auto' : 'none'}
-    >
-      <NavigationContainer
-        ref={rootNavigation}
-        theme={navigationTheme(theme)}
-        documentTitle={{ formatter: () => APP_TITLE }}
-        onReady={onPageStackReady}
-        onStateChange={(state) => setPageOpen((state?.index ?? 0) > 0)}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'ios_from_right' }}>
-          <Stack.Screen name="home" component={EmptyHome} />
-          <Stack.Screen
-            name="external"
-            component={ExternalScreen}
-            options={{ contentStyle: { backgroundColor: background } }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </View>
-  );
-}
-
-/** Stands for the home screen drawn under the navigator. */
-function EmptyHome() {
-  return null;
+function PageStackHost({ theme }: { theme: AppTheme }) {
+  const [requests, setRequests] = useState(0);
+  useEffect(() => hostPageStack(() => setRequests((count) => count + 1)), []);
+  useEffect(() => afterHomeSettled(preloadPageStackView), []);
+  if (requests === 0) return null;
+  return <LoadedPageStack theme={theme} title={APP_TITLE} requests={requests} />;
 }
 
 /**
@@ -199,42 +154,4 @@ function launchMetrics(): Metrics {
   if (initialWindowMetrics !== null) return initialWindowMetrics;
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
-}
-
-function ExternalScreen({ navigation, route }: NativeStackScreenProps<RootStack, 'external'>) {
-  const { pageUrl, resultId } = route.params;
-  // A page taken off the stack some other way still answers its opener.
-  useEffect(() => () => deliverExternalResult(resultId, null), [resultId]);
-  const close = (result: string | null) => {
-    deliverExternalResult(resultId, result);
-    // This page, whichever is on top: goBack from a screen pops its own route.
-    navigation.goBack();
-  };
-  return <ExternalPage pageUrl={pageUrl} close={close} />;
-}
-
-function navigationTheme(theme: AppTheme): Theme {
-  const dark = theme.brightness === 'dark';
-  const background = toRgba(theme.scaffoldBackgroundColor);
-  return {
-    dark,
-    colors: {
-      primary: toRgba(theme.primaryContrastingColor),
-      // The stack's own container and its home route are drawn over the home
-      // screen (NativeStackView.native.tsx paints the ScreenStack and every
-      // screen's content in this colour): clear, so the home screen shows.
-      // The external page paints its own background.
-      background: 'transparent',
-      card: background,
-      text: toRgba(theme.primaryColor),
-      border: 'transparent',
-      notification: toRgba(theme.primaryContrastingColor),
-    },
-    fonts: {
-      regular: { fontFamily: 'System', fontWeight: '400' },
-      medium: { fontFamily: 'System', fontWeight: '500' },
-      bold: { fontFamily: 'System', fontWeight: '600' },
-      heavy: { fontFamily: 'System', fontWeight: '700' },
-    },
-  };
 }
