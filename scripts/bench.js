@@ -17,6 +17,11 @@ const { demoBuildEnvironment } = require('../preview/demo-settings');
 const { createPreviewServer } = require('../preview/server');
 
 const QUICK = process.argv.includes('--quick');
+/**
+ * --baseline=DIR: another web build of the app for the same port (say, of an
+ * earlier commit), started cold in the same rounds, for an A/B in one run.
+ */
+const BASELINE = process.argv.find((arg) => arg.startsWith('--baseline='))?.slice(11);
 const ROUNDS = QUICK ? 2 : 7;
 const EXTERNAL_CYCLES = QUICK ? 5 : 100;
 const SITE_NAVIGATIONS = QUICK ? 10 : 200;
@@ -464,6 +469,8 @@ async function main() {
   const blankServer = createPreviewServer({ appDir: dirs.webBlank });
   const { siteOrigin } = await appServer.listen(port);
   const blankOrigin = (await blankServer.listen(0)).siteOrigin;
+  const baselineServer =
+    BASELINE === undefined ? null : createPreviewServer({ appDir: join(process.cwd(), BASELINE) });
   try {
     console.log(`${ROUNDS} rounds of cold starts…`);
     const rounds = [];
@@ -478,6 +485,19 @@ async function main() {
       site: () => measureSite(browser, siteOrigin),
       app: () => measureApp(browser, siteOrigin),
     };
+    if (baselineServer !== null) {
+      // Both builds need the site's port: the baseline's server takes it for its start.
+      measures.baseline = async () => {
+        await appServer.close();
+        await baselineServer.listen(port);
+        try {
+          return await measureApp(browser, siteOrigin);
+        } finally {
+          await baselineServer.close();
+          await appServer.listen(port);
+        }
+      };
+    }
     const names = Object.keys(measures);
     for (let round = 0; round < ROUNDS; round += 1) {
       const result = {};
@@ -498,6 +518,27 @@ async function main() {
     const coldStart = rounds.map((r) => r.app.firstContent / (r.blank.firstPaint + r.site));
     const script = rounds.map((r) => r.app.script / r.blank.script);
     const growth = memory.last - memory.first;
+    const baselineRows =
+      baselineServer === null
+        ? []
+        : [
+            [
+              'Cold start, the baseline build',
+              spread(rounds.map((r) => r.baseline.firstContent / (r.blank.firstPaint + r.site))),
+              '≤ 1.20',
+              `${ms(rounds.map((r) => r.baseline.firstContent))}`,
+              median(rounds.map((r) => r.baseline.firstContent / (r.blank.firstPaint + r.site))),
+              1.2,
+            ],
+            [
+              'Script time, the baseline build',
+              spread(rounds.map((r) => r.baseline.script / r.blank.script)),
+              '≤ 2.0',
+              `${ms(rounds.map((r) => r.baseline.script))}`,
+              median(rounds.map((r) => r.baseline.script / r.blank.script)),
+              2.0,
+            ],
+          ];
 
     console.log('');
     printTable([
@@ -541,6 +582,7 @@ async function main() {
         growth,
         2 * 1024 * 1024,
       ],
+      ...baselineRows,
     ]);
     const cores = availableParallelism?.() ?? cpus().length;
     console.log(
