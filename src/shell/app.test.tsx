@@ -58,7 +58,7 @@ describe('the root with the site settings', () => {
     // Not while the site's first page loads behind the spinner.
     expect(state.theme).toBe('light');
 
-    act(() => fakes().webView.last.commit('https://order.example.com'));
+    await act(async () => fakes().webView.last.commit('https://order.example.com'));
     // Offline: the stored copy stays in force, and the palette follows it.
     expect(state.theme).toBe('dark');
     expect(fakes().systemBars.last?.navigationBarColor).toBe(0xff161616);
@@ -109,6 +109,13 @@ describe('the update check of the root', () => {
       const check = jest.spyOn(state, 'checkForUpdate');
       render(<MyApp state={state} />);
       await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      // Neither while the site's first page loads.
+      expect(refresh).not.toHaveBeenCalled();
+      expect(inAppUpdate.requests).toEqual([]);
+      await act(async () => {
+        fakes().webView.last.commit('https://order.example.com');
         await jest.advanceTimersByTimeAsync(0);
       });
       expect(refresh.mock.invocationCallOrder[0]).toBeLessThan(check.mock.invocationCallOrder[0]!);

@@ -65,14 +65,17 @@ export class _MyAppState extends ScreenState {
   }
 
   /**
-   * Refreshes the site settings once per start; the palette follows when that
-   * succeeds, and once the home screen's spinner has given way: a redraw of
-   * the whole root while the site's first page loads would only delay it.
-   * Then looks for a newer version of the app.
+   * Refreshes the site settings once per start, when the home screen's
+   * spinner has given way: before, the request and the redraw of the whole
+   * root that follows would only compete with the site's first page. The
+   * palette follows when the refresh succeeds. Then looks for a newer version
+   * of the app.
    */
   initState(): void {
-    unawaited(prefetchSiteSettings().then(() => afterHomeSettled(() => this.recomputePalette())));
-    this.checkForUpdate();
+    afterHomeSettled(() => {
+      unawaited(prefetchSiteSettings().then(() => this.recomputePalette()));
+      this.checkForUpdate();
+    });
   }
 
   /** Asks the store for a newer version; returns at once, and says nothing of failures. */
