@@ -34,6 +34,10 @@ export function PageStack({ theme, title }: PageStackProps) {
   const [pageOpen, setPageOpen] = useState(false);
   const background = toRgba(theme.scaffoldBackgroundColor);
   return (
+    // pointerEvents 'none' skips this view and all below it when a touch
+    // looks for its target (TouchTargetHelper.kt on Android), so the home
+    // screen beneath takes it; with its testID the view stays a view of its
+    // own whichever value it has (ViewShadowNode.cpp, formsView).
     <View
       testID="page-stack"
       style={StyleSheet.absoluteFill}
