@@ -5,6 +5,7 @@ import { setSiteSettings } from '../src/settings/site_settings';
 import { setUnhandledErrorSink } from '../src/shell/unhandled';
 import { resetPausedAt, resetPreparedHomeWebView } from '../src/screens/home_page_state';
 import { resetGuestSessionLooks } from '../src/screens/cookie_helpers';
+import { resetHomeSettled } from '../src/screens/home_settled';
 import { resetLocalNotifications } from '../src/push/local_notifications';
 import { resetNotificationPermission } from '../src/push/notification_permission';
 import { installFakePlatform, type FakePlatform } from './fakePlatform';
@@ -39,6 +40,7 @@ export function startFresh(stored: Record<string, string> = {}): FakePlatform {
   resetPausedAt();
   resetPreparedHomeWebView();
   resetGuestSessionLooks();
+  resetHomeSettled();
   resetLocalNotifications();
   resetNotificationPermission();
   unhandled = [];

@@ -160,10 +160,20 @@ export async function getBearerToken(): Promise<string> {
   const claims = JSON.stringify({ data: { app_uuid: uuid }, iss: TOKEN_ISSUER });
   const encoder = new TextEncoder();
   const signingInput = `${base64UrlEncode(encoder.encode(TOKEN_HEADER))}.${base64UrlEncode(encoder.encode(claims))}`;
-  const key = encoder.encode(getBuildSettings().tokenSigningKey);
-  const signature = hmac(sha256, key, encoder.encode(signingInput));
-  return `${signingInput}.${base64UrlEncode(signature)}`;
+  const keyText = getBuildSettings().tokenSigningKey;
+  // The same input and key sign to the same text. A start asks twice, for the
+  // token registration and then for the settings refresh while the site's
+  // first page loads, and the HMAC in JavaScript is the costly part.
+  if (lastSigned?.signingInput === signingInput && lastSigned.keyText === keyText) {
+    return lastSigned.token;
+  }
+  const signature = hmac(sha256, encoder.encode(keyText), encoder.encode(signingInput));
+  const token = `${signingInput}.${base64UrlEncode(signature)}`;
+  lastSigned = { signingInput, keyText, token };
+  return token;
 }
+
+let lastSigned: { signingInput: string; keyText: string; token: string } | null = null;
 
 const BASE64URL_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 

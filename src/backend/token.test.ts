@@ -1,3 +1,4 @@
+import * as hmacModule from '@noble/hashes/hmac.js';
 import * as jose from 'jose';
 
 import { fakes, restart } from '../../test/appState';
@@ -40,6 +41,21 @@ describe('the bearer token', () => {
     await expect(
       jose.compactVerify(second, rawKey(testSettings.tokenSigningKey)),
     ).rejects.toMatchObject({ code: 'ERR_JWS_SIGNATURE_VERIFICATION_FAILED' });
+  });
+
+  test('is signed once for the same key, and afresh when the key changes', async () => {
+    const hmac = jest.spyOn(hmacModule, 'hmac');
+    const keys = [OTHER_KEY.replace(/Z/g, 'Y'), OTHER_KEY.replace(/Z/g, 'X')];
+    const tokens: string[] = [];
+    for (const key of keys) {
+      setBuildSettings({ ...testSettings, tokenSigningKey: key });
+      const token = await getBearerToken();
+      expect(await getBearerToken()).toBe(token);
+      await expect(jose.compactVerify(token, rawKey(key))).resolves.toBeDefined();
+      tokens.push(token);
+    }
+    expect(tokens[0]).not.toBe(tokens[1]);
+    expect(hmac).toHaveBeenCalledTimes(2);
   });
 
   test('is three unpadded base64url parts with exactly the expected header and claims', async () => {

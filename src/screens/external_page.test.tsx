@@ -6,6 +6,7 @@ import { ForceDark } from '../platform/webView';
 import { setSiteSettings } from '../settings/site_settings';
 import { MyApp } from '../shell/app';
 import { SPINNER_LAYER, WEB_VIEW_LAYER, _ExternalPageState } from './external_page_state';
+import { openExternalPage, rootNavigation } from './page_stack';
 import { webViewLastUrl } from './web_view_state';
 
 const SITE = 'https://order.example.com';
@@ -148,6 +149,45 @@ describe('the external page', () => {
       }
     },
   );
+});
+
+describe('the page stack', () => {
+  const pageStack = () => screen.queryByTestId('page-stack', { includeHiddenElements: true });
+
+  test('is mounted over the home screen at the first opening, and lets touches through once it is closed', async () => {
+    const home = await renderHome();
+    // The first frames draw the home screen alone.
+    expect(pageStack()).toBeNull();
+    expect(rootNavigation.isReady()).toBe(false);
+
+    await openPartnerPage(home);
+    expect(pageStack()?.props.pointerEvents).toBe('auto');
+    await press('done-button');
+    expect(pageStack()?.props.pointerEvents).toBe('none');
+
+    // Kept from then on: the next page goes on the same navigator.
+    const again = await openPartnerPage(home);
+    expect(again.props.initialUrl).toBe(PARTNER);
+    expect(home.unmounted).toBe(false);
+  });
+
+  test('opens the pages asked for before its navigator was ready, in order', async () => {
+    await renderHome();
+    const results: (string | null)[] = [];
+    await act(async () => {
+      void openExternalPage('https://one.example/').then((r) => results.push(r));
+      void openExternalPage('https://two.example/').then((r) => results.push(r));
+    });
+    expect(fakes().webView.last.props.initialUrl).toBe('https://two.example/');
+    await press('done-button');
+    await press('done-button');
+    expect(results).toEqual([null, null]);
+    expect(externalPageOpen()).toBe(false);
+  });
+
+  test('refuses a page while no root is shown', async () => {
+    await expect(openExternalPage(PARTNER)).rejects.toThrow('The page stack is not shown');
+  });
 });
 
 describe('the external web view settings', () => {

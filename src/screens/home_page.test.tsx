@@ -397,7 +397,8 @@ describe('the home web view prepared during start-up', () => {
       expect(webView.instances).toHaveLength(1);
       expect(webView.last.props.initialUrl).toBe(SITE);
       expect(webView.last.props.settings.userAgent).toMatch(userAgent);
-      act(() => webView.last.commit(SITE));
+      // The settings refresh, which follows the arrival, meets the same failure.
+      await act(async () => webView.last.commit(SITE));
       expect(shownLayer()).toEqual([StackStatus.main]);
       expect(takeUnhandledErrors().length).toBeGreaterThan(0);
     },

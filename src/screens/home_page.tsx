@@ -13,6 +13,7 @@ import { ActivityIndicator } from '../widgets/activity_indicator';
 import { FilledButton } from '../widgets/filled_button';
 import { StackedLayer } from '../widgets/stacked_layer';
 import { _HomePageState, StackStatus } from './home_page_state';
+import { isHomeSettled, markHomeSettled } from './home_settled';
 import { answerGeolocationPrompt, answerPermissionRequest } from './permission_answers';
 import { webViewLastUrl } from './web_view_state';
 
@@ -26,6 +27,12 @@ export function HomePage({ state: given }: { state?: _HomePageState }) {
     state.initState();
     return () => state.dispose();
   }, [state]);
+
+  // After the commit that takes the spinner away, whatever replaced it.
+  const settled = isHomeSettled() || state.stackStatus !== StackStatus.loading;
+  useEffect(() => {
+    if (settled) markHomeSettled();
+  }, [settled]);
 
   const { scaffoldBackgroundColor } = useAppTheme();
   const texts = useAppLocalizations();
@@ -41,21 +48,28 @@ export function HomePage({ state: given }: { state?: _HomePageState }) {
         <Layer index={StackStatus.loading} current={state.stackStatus}>
           <ActivityIndicator />
         </Layer>
+        {/* The error layers' content is drawn in the same commit that first
+            takes the spinner away, not in the first frame, where it would
+            only delay the web view. */}
         <Layer index={StackStatus.loadError} current={state.stackStatus}>
-          <ErrorLayer
-            title={texts.loadErrorTitle}
-            message={texts.loadErrorMessage}
-            texts={texts}
-            onRefresh={guarded(() => state.onRefresh())}
-          />
+          {settled && (
+            <ErrorLayer
+              title={texts.loadErrorTitle}
+              message={texts.loadErrorMessage}
+              texts={texts}
+              onRefresh={guarded(() => state.onRefresh())}
+            />
+          )}
         </Layer>
         <Layer index={StackStatus.weakConnection} current={state.stackStatus}>
-          <ErrorLayer
-            title={texts.weakConnectionTitle}
-            message={texts.weakConnectionMessage}
-            texts={texts}
-            onRefresh={guarded(() => state.onRefresh())}
-          />
+          {settled && (
+            <ErrorLayer
+              title={texts.weakConnectionTitle}
+              message={texts.weakConnectionMessage}
+              texts={texts}
+              onRefresh={guarded(() => state.onRefresh())}
+            />
+          )}
         </Layer>
       </View>
     </SafeAreaView>

@@ -78,8 +78,10 @@ let prepared: PreparedWebView | null = null;
  * first home screen can create its web view in its very first frame.
  */
 export function prepareHomeWebView(): void {
+  // The cookie store's answer, the slower one, is asked for first.
+  const restored = restoreBeforeFirstLoad();
   const entry: PreparedWebView = {
-    userAgent: Promise.all([getUserAgent(), restoreBeforeFirstLoad()]).then(([agent]) => agent),
+    userAgent: Promise.all([getUserAgent(), restored]).then(([agent]) => agent),
   };
   // A failure reaches the screen, which waits for this same promise.
   entry.userAgent.then(

@@ -55,9 +55,34 @@ describe('the root with the site settings', () => {
     expect(state.theme).toBe('light');
     render(<MyApp state={state} />);
     await act(async () => {});
+    // Not while the site's first page loads behind the spinner.
+    expect(state.theme).toBe('light');
+
+    await act(async () => fakes().webView.last.commit('https://order.example.com'));
     // Offline: the stored copy stays in force, and the palette follows it.
     expect(state.theme).toBe('dark');
     expect(fakes().systemBars.last?.navigationBarColor).toBe(0xff161616);
+  });
+
+  test('takes it also when the site cannot be reached, once an error layer shows', async () => {
+    fakes().preferences.entries.set('site_settings', '{"SITE_THEME":"dark"}');
+    jest.useFakeTimers();
+    try {
+      const state = new _MyAppState();
+      render(<MyApp state={state} />);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(state.theme).toBe('light');
+      await act(async () => {
+        fakes().webView.last.fail(
+          { url: 'https://order.example.com', isForMainFrame: true },
+          { type: -8, description: 'timed out' },
+        );
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(state.theme).toBe('dark');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('keeps its first palette when the refresh fails', async () => {
@@ -84,6 +109,13 @@ describe('the update check of the root', () => {
       const check = jest.spyOn(state, 'checkForUpdate');
       render(<MyApp state={state} />);
       await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      // Neither while the site's first page loads.
+      expect(refresh).not.toHaveBeenCalled();
+      expect(inAppUpdate.requests).toEqual([]);
+      await act(async () => {
+        fakes().webView.last.commit('https://order.example.com');
         await jest.advanceTimersByTimeAsync(0);
       });
       expect(refresh.mock.invocationCallOrder[0]).toBeLessThan(check.mock.invocationCallOrder[0]!);

@@ -1,28 +1,28 @@
-import { NavigationContainer, type Theme } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import Constants from 'expo-constants';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import * as inAppUpdate from '../analytics/in_app_update';
 import { platform } from '../platform/registry';
-import { ExternalPage } from '../screens/external_page';
 import { HomePage } from '../screens/home_page';
+import { afterHomeSettled } from '../screens/home_settled';
 import { ScreenState } from '../screens/screen_state';
-import { deliverExternalResult, rootNavigation, type RootStack } from '../screens/page_stack';
+import { hostPageStack } from '../screens/page_stack';
 import { prefetchSiteSettings } from '../settings/site_settings';
 import { AppThemeContext, type AppTheme } from './app_theme';
 import { AppLocalizationsProvider } from './l10n/localizations_context';
+import { LoadedPageStack, preloadPageStackView } from './page_stack_loader';
 import {
   getBackgroundColor,
   getContrastingColor,
   getPrimaryColor,
   getReverseTheme,
   getTheme,
-  toRgba,
   type Brightness,
   type Color,
 } from './theme';
@@ -65,12 +65,17 @@ export class _MyAppState extends ScreenState {
   }
 
   /**
-   * Refreshes the site settings once per start; the palette follows when that
-   * succeeds. Then looks for a newer version of the app.
+   * Refreshes the site settings once per start, when the home screen's
+   * spinner has given way: before, the request and the redraw of the whole
+   * root that follows would only compete with the site's first page. The
+   * palette follows when the refresh succeeds. Then looks for a newer version
+   * of the app.
    */
   initState(): void {
-    unawaited(prefetchSiteSettings().then(() => this.recomputePalette()));
-    this.checkForUpdate();
+    afterHomeSettled(() => {
+      unawaited(prefetchSiteSettings().then(() => this.recomputePalette()));
+      this.checkForUpdate();
+    });
   }
 
   /** Asks the store for a newer version; returns at once, and says nothing of failures. */
@@ -95,8 +100,6 @@ function readPalette(): [Brightness, Brightness, Color, Color, Color] {
   ];
 }
 
-const Stack = createNativeStackNavigator<RootStack>();
-
 export function MyApp({ state: given }: { state?: _MyAppState }) {
   const [state] = useState(() => given ?? new _MyAppState());
   useSyncExternalStore(state.subscribe, state.getRevision);
@@ -112,7 +115,7 @@ export function MyApp({ state: given }: { state?: _MyAppState }) {
 
   return (
     // The insets known at launch, so the first frame is laid out already.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={launchMetrics()}>
       <SystemBarsStyle
         style={{
           navigationBarColor: state.backgroundColor,
@@ -122,56 +125,36 @@ export function MyApp({ state: given }: { state?: _MyAppState }) {
       />
       <AppThemeContext.Provider value={theme}>
         <AppLocalizationsProvider>
-          <NavigationContainer
-            ref={rootNavigation}
-            theme={navigationTheme(theme)}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'ios_from_right' }}>
-              <Stack.Screen name="home" component={HomeScreen} />
-              <Stack.Screen name="external" component={ExternalScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <HomePage />
+          <PageStackHost theme={theme} />
         </AppLocalizationsProvider>
       </AppThemeContext.Provider>
     </SafeAreaProvider>
   );
 }
 
-function HomeScreen() {
-  return <HomePage />;
+/**
+ * The navigator over the home screen, mounted when the first external page
+ * opens and kept from then on; its code is fetched, where it is not in the
+ * bundle, only then or once the home screen has settled.
+ */
+function PageStackHost({ theme }: { theme: AppTheme }) {
+  const [requests, setRequests] = useState(0);
+  useEffect(() => hostPageStack(() => setRequests((count) => count + 1)), []);
+  useEffect(() => afterHomeSettled(preloadPageStackView), []);
+  if (requests === 0) return null;
+  return <LoadedPageStack theme={theme} title={APP_TITLE} requests={requests} />;
 }
 
-function ExternalScreen({ navigation, route }: NativeStackScreenProps<RootStack, 'external'>) {
-  const { pageUrl, resultId } = route.params;
-  // A page taken off the stack some other way still answers its opener.
-  useEffect(() => () => deliverExternalResult(resultId, null), [resultId]);
-  const close = (result: string | null) => {
-    deliverExternalResult(resultId, result);
-    // This page, whichever is on top: goBack from a screen pops its own route.
-    navigation.goBack();
-  };
-  return <ExternalPage pageUrl={pageUrl} close={close} />;
-}
-
-function navigationTheme(theme: AppTheme): Theme {
-  const dark = theme.brightness === 'dark';
-  const background = toRgba(theme.scaffoldBackgroundColor);
-  return {
-    dark,
-    colors: {
-      primary: toRgba(theme.primaryContrastingColor),
-      background,
-      card: background,
-      text: toRgba(theme.primaryColor),
-      border: 'transparent',
-      notification: toRgba(theme.primaryContrastingColor),
-    },
-    fonts: {
-      regular: { fontFamily: 'System', fontWeight: '400' },
-      medium: { fontFamily: 'System', fontWeight: '500' },
-      bold: { fontFamily: 'System', fontWeight: '600' },
-      heavy: { fontFamily: 'System', fontWeight: '700' },
-    },
-  };
+/**
+ * The window's metrics at launch. Without them the provider draws nothing
+ * until it has measured the insets, a commit later (SafeAreaContext.tsx,
+ * SafeAreaProvider): in the browser there are none to read at launch
+ * (InitialWindow.ts), so the window without insets stands in until the
+ * measurement, which replaces it should it differ.
+ */
+function launchMetrics(): Metrics {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
