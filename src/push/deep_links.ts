@@ -1,6 +1,6 @@
 import type { NotificationResponse } from '../platform/localNotifications';
 import type { PushMessage } from '../platform/push';
-import { siteBaseUrl } from '../screens/helpers';
+import { siteBaseUrl, webUrlOf } from '../screens/helpers';
 import { loadUrl, setWebViewLastUrl, webViewLastUrl } from '../screens/web_view_state';
 import { reportUnhandledError, unawaited } from '../shell/unhandled';
 
@@ -40,7 +40,8 @@ export function messageOpenedApp(message: PushMessage): void {
 export async function openInWebView(data: Readonly<Record<string, unknown>>): Promise<void> {
   const url = textOf(data, 'url');
   if (url !== null && url !== '') {
-    const address = webAddress(url);
+    // Parsed, so that what is loaded is what was checked.
+    const address = webUrlOf(url);
     if (address === null) {
       reportUnhandledError(new PushLinkError(`A push message's "url" is no web address: ${url}`));
       return;
@@ -66,20 +67,6 @@ function textOf(data: Readonly<Record<string, unknown>>, key: 'url' | 'path'): s
     throw new TypeError(`A push message's "${key}" is no text: ${String(value)}`);
   }
   return value;
-}
-
-/**
- * The address as parsed, so that what is loaded is what was checked; null
- * for anything but http and https.
- */
-function webAddress(text: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
 }
 
 /**

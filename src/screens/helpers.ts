@@ -30,6 +30,12 @@ export function isSiteOrigin(text: string): boolean {
   );
 }
 
+/** The URL's normal form when it is an http or https URL, else null. */
+export function webUrlOf(text: string): string | null {
+  const url = parseUrl(text);
+  return url !== null && (url.protocol === 'http:' || url.protocol === 'https:') ? url.href : null;
+}
+
 function parseUrl(text: string): URL | null {
   try {
     return new URL(text);

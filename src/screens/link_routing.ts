@@ -1,7 +1,7 @@
 import { platform } from '../platform/registry';
 import type { NavigationAction, NavigationDecision } from '../platform/webView';
 import { unawaited } from '../shell/unhandled';
-import { siteBaseUrl } from './helpers';
+import { siteBaseUrl, webUrlOf } from './helpers';
 
 // The answer to every navigation that a page starts, one policy per web view:
 // the site stays at home, other sites open in the external page, its links
@@ -196,11 +196,12 @@ export function parseIntentLink(text: string): IntentLink {
   }
   const data = text.slice('intent:'.length, hash);
   const target = scheme !== null && SCHEME.test(scheme) ? scheme.toLowerCase() : null;
+  const fallbackUrl = fallback === null ? null : webUrlOf(fallback);
   if (target === 'http' || target === 'https') {
-    return { appUrl: null, fallbackUrl: webPageUrl(`${target}:${data}`) ?? webPageUrl(fallback) };
+    return { appUrl: null, fallbackUrl: webUrlOf(`${target}:${data}`) ?? fallbackUrl };
   }
   const forApp = target !== null && !webSchemes.has(target) && target !== 'intent';
-  return { appUrl: forApp ? `${target}:${data}` : null, fallbackUrl: webPageUrl(fallback) };
+  return { appUrl: forApp ? `${target}:${data}` : null, fallbackUrl };
 }
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*$/;
@@ -214,17 +215,6 @@ function isIntentLink(text: string): boolean {
 function decodeComponent(text: string): string | null {
   try {
     return decodeURIComponent(text);
-  } catch {
-    return null;
-  }
-}
-
-/** The URL's normal form when it is an http(s) URL, else null. */
-function webPageUrl(text: string | null): string | null {
-  if (text === null) return null;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
   } catch {
     return null;
   }
