@@ -18,7 +18,7 @@ module.exports = defineConfig([
   {
     // The app reaches native libraries only through its platform bindings.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/android/**', 'src/platform/web/**'],
+    ignores: ['src/platform/android/**', 'src/platform/preview/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,5 +1,5 @@
 import { platform } from './src/platform/registry';
-import { expoUi, whenInterfaceShown } from './src/platform/expoUi';
+import { expoUi, whenInterfaceShown } from './src/platform/expo_ui';
 import { installPlatformServices } from './src/platform/install';
 import { _firebaseMessagingBackgroundHandler } from './src/push/local_notifications';
 import { main } from './src/shell/main';

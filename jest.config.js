@@ -1,8 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
-  setupFiles: ['<rootDir>/test/jestSetup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/jestAfterEnv.ts'],
+  setupFiles: ['<rootDir>/test/jest_setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/jest_after_env.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   // CI shares its cores with other work: half of them for workers, and room
   // for a first render that still has modules to transform on a cold cache.

@@ -2,7 +2,7 @@
 // for: React Native's Linking.canOpenURL (IntentModule) asks the package
 // manager to resolve an ACTION_VIEW intent for the URL, which finds nothing
 // for a scheme missing here, even with the app installed. The URL launcher
-// (src/platform/android/urlLauncher.ts) asks only about these and starts a
+// (src/platform/android/url_launcher.ts) asks only about these and starts a
 // link of any other scheme directly.
 const { withAndroidManifest } = require('expo/config-plugins');
 
@@ -11,7 +11,7 @@ const { withAndroidManifest } = require('expo/config-plugins');
  * messages, maps, messengers, the store, browsers.
  * @type {string[]}
  */
-const LINK_SCHEMES = require('../src/platform/android/linkQuerySchemes.json');
+const LINK_SCHEMES = require('../src/platform/android/link_query_schemes.json');
 
 /** @param {import('expo/config-plugins').AndroidManifest} androidManifest */
 function addLinkQueries(androidManifest) {

@@ -527,7 +527,7 @@ function createPreviewServer({ appDir, signingKey = DEMO_TOKEN_SIGNING_KEY }) {
       return;
     }
     if (path === '/_preview/cookies') {
-      // The app's cookie store in the browser (src/platform/web/cookies.ts),
+      // The app's cookie store in the browser (src/platform/preview/cookies.ts),
       // which a page cannot reach itself: what the browser sent with this
       // request, names and values only, as Android's store answers; and a
       // cookie set by this answer.

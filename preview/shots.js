@@ -86,7 +86,7 @@ async function main() {
     // animation, which the pictures take at its start (animations: 'disabled').
     await sim.page.clock.setFixedTime(new Date('2026-05-01T12:00:00'));
     // The same installation id, and so the same User-Agent, in every picture:
-    // the app draws it from crypto.getRandomValues (src/platform/web/random.ts).
+    // the app draws it from crypto.getRandomValues (src/platform/preview/random.ts).
     await sim.page.context().addInitScript(() => {
       // Asked by the frame itself: the script may run while it is still blank.
       if (window.frameElement?.id !== 'app-frame') return;

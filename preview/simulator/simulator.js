@@ -197,7 +197,7 @@ function send(command) {
 }
 
 // The app's secure store keeps its entries in this origin's localStorage
-// (src/platform/web/secureStore.ts), which this page shares.
+// (src/platform/preview/secure_store.ts), which this page shares.
 const STORED_GUEST_SESSION = 'app-secure-store:guest_session_cookie';
 
 function showStoredGuestSession() {

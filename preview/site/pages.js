@@ -168,7 +168,7 @@ ${items.map((dish) => `<li><span>${escape(dish.name)}</span><span class="price">
 /**
  * A page whose renderer dies at every load, as a page can on a phone. A
  * browser's frame does not tell its embedder of a crash, so in the preview
- * the page tells the app's web view itself (src/platform/web/webView.tsx).
+ * the page tells the app's web view itself (src/platform/preview/web_view.tsx).
  */
 function rendererCrashBody() {
   return `<h1 data-testid="page-title">A page that crashes</h1>
@@ -226,7 +226,7 @@ function partnerPage({ siteOrigin, path }) {
 <script>
   // The app cannot look into a page of another origin, as a phone's web view
   // can: in the preview, the partner's pages tell it of the links tapped and
-  // leave the decision to it (src/platform/web/webView.tsx).
+  // leave the decision to it (src/platform/preview/web_view.tsx).
   document.addEventListener('click', (event) => {
     const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
     if (link === null || event.defaultPrevented || event.button !== 0 || window.parent === window) return;

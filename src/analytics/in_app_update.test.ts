@@ -1,5 +1,5 @@
-import { fakes, takeUnhandledErrors } from '../../test/appState';
-import { UpdateAvailability, type FlexibleUpdateResult } from '../platform/inAppUpdate';
+import { fakes, takeUnhandledErrors } from '../../test/app_state';
+import { UpdateAvailability, type FlexibleUpdateResult } from '../platform/in_app_update';
 import { uninstallAllServices } from '../platform/registry';
 import { checkForUpdate, startFlexibleUpdate } from './in_app_update';
 

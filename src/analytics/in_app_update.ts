@@ -1,4 +1,4 @@
-import { UpdateAvailability } from '../platform/inAppUpdate';
+import { UpdateAvailability } from '../platform/in_app_update';
 import { platform } from '../platform/registry';
 import { unawaited } from '../shell/unhandled';
 

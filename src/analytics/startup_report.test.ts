@@ -1,4 +1,4 @@
-import { fakes, takeUnhandledErrors } from '../../test/appState';
+import { fakes, takeUnhandledErrors } from '../../test/app_state';
 import type { StartupParamsItem, StartupParamsResult } from '../platform/analytics';
 import { activateAnalytics, fetchAndReportUTM } from './startup_report';
 

@@ -2,8 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
-import { fakes } from '../../test/appState';
-import { testSettings } from '../../test/testSettings';
+import { fakes } from '../../test/app_state';
+import { testSettings } from '../../test/test_settings';
 import { installService } from '../platform/registry';
 import { setBuildSettings } from '../shell/build_settings';
 import {

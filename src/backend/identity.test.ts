@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { fakes, restart, takeUnhandledErrors } from '../../test/appState';
+import { fakes, restart, takeUnhandledErrors } from '../../test/app_state';
 import { getDeviceUuid, getUserAgent, makeUuidV4, nameConvertCase } from './identity';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -1,8 +1,8 @@
 import * as hmacModule from '@noble/hashes/hmac.js';
 import * as jose from 'jose';
 
-import { fakes, restart } from '../../test/appState';
-import { testSettings } from '../../test/testSettings';
+import { fakes, restart } from '../../test/app_state';
+import { testSettings } from '../../test/test_settings';
 import { setBuildSettings } from '../shell/build_settings';
 import { base64UrlEncode, getBearerToken, getDeviceUuid } from './identity';
 

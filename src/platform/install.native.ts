@@ -1,19 +1,19 @@
 import { createAndroidAnalytics } from './android/analytics';
-import { createAndroidBackKey } from './android/backKey';
+import { createAndroidBackKey } from './android/back_key';
 import { createAndroidCookies } from './android/cookies';
 import { createAndroidDevice } from './android/device';
-import { createAndroidInAppUpdate } from './android/inAppUpdate';
+import { createAndroidInAppUpdate } from './android/in_app_update';
 import { createAndroidLifecycle } from './android/lifecycle';
-import { createAndroidLocalNotifications } from './android/localNotifications';
+import { createAndroidLocalNotifications } from './android/local_notifications';
 import { createAndroidPermissions } from './android/permissions';
 import { createAndroidPreferences } from './android/preferences';
 import { createAndroidPush } from './android/push';
 import { createAndroidRandom } from './android/random';
-import { createAndroidSecureStore } from './android/secureStore';
-import { createAndroidSystemBars } from './android/systemBars';
-import { createAndroidUrlLauncher } from './android/urlLauncher';
-import { createAndroidWebView } from './android/webView';
-import { createFetchHttp } from './fetchHttp';
+import { createAndroidSecureStore } from './android/secure_store';
+import { createAndroidSystemBars } from './android/system_bars';
+import { createAndroidUrlLauncher } from './android/url_launcher';
+import { createAndroidWebView } from './android/web_view';
+import { createFetchHttp } from './fetch_http';
 import { registerServices } from './registry';
 
 /**

@@ -1,24 +1,24 @@
-import { createFetchHttp } from './fetchHttp';
+import { createFetchHttp } from './fetch_http';
 import { registerServices } from './registry';
-import { createWebAnalytics } from './web/analytics';
-import { createWebBackKey } from './web/backKey';
-import { createWebClock } from './web/clock';
-import { createWebCookies } from './web/cookies';
-import { createWebDevice } from './web/device';
-import { createWebInAppUpdate } from './web/inAppUpdate';
-import { loadAppFonts } from './web/fonts';
-import { createWebLifecycle } from './web/lifecycle';
-import { createWebLocalNotifications } from './web/localNotifications';
-import { createWebPermissions } from './web/permissions';
-import { createWebPreferences } from './web/preferences';
-import { createWebPush } from './web/push';
-import { createWebRandom } from './web/random';
-import { createWebSecureStore } from './web/secureStore';
-import { reportShownLayer } from './web/shownLayer';
-import { launchOption, reportToSimulator } from './web/simulatorLink';
-import { createWebSystemBars } from './web/systemBars';
-import { createWebUrlLauncher } from './web/urlLauncher';
-import { createWebWebView, DEFAULT_LOAD_TIMEOUT_MS } from './web/webView';
+import { createPreviewAnalytics } from './preview/analytics';
+import { createPreviewBackKey } from './preview/back_key';
+import { createPreviewClock } from './preview/clock';
+import { createPreviewCookies } from './preview/cookies';
+import { createPreviewDevice } from './preview/device';
+import { createPreviewInAppUpdate } from './preview/in_app_update';
+import { loadAppFonts } from './preview/fonts';
+import { createPreviewLifecycle } from './preview/lifecycle';
+import { createPreviewLocalNotifications } from './preview/local_notifications';
+import { createPreviewPermissions } from './preview/permissions';
+import { createPreviewPreferences } from './preview/preferences';
+import { createPreviewPush } from './preview/push';
+import { createPreviewRandom } from './preview/random';
+import { createPreviewSecureStore } from './preview/secure_store';
+import { reportShownLayer } from './preview/shown_layer';
+import { launchOption, reportToSimulator } from './preview/simulator_link';
+import { createPreviewSystemBars } from './preview/system_bars';
+import { createPreviewUrlLauncher } from './preview/url_launcher';
+import { createPreviewWebView, DEFAULT_LOAD_TIMEOUT_MS } from './preview/web_view';
 
 /** The load time-out in milliseconds, which the simulator may shorten. */
 function loadTimeoutMs(): number {
@@ -29,23 +29,23 @@ function loadTimeoutMs(): number {
 /** Installs the browser bindings, in the same order as the Android ones. */
 export function installPlatformServices(): void {
   registerServices([
-    ['webView', () => createWebWebView({ loadTimeoutMs: loadTimeoutMs() })],
-    ['localNotifications', createWebLocalNotifications],
-    ['preferences', () => createWebPreferences()],
-    ['urlLauncher', createWebUrlLauncher],
-    ['cookies', createWebCookies],
-    ['secureStore', () => createWebSecureStore()],
-    ['device', createWebDevice],
-    ['random', createWebRandom],
-    ['lifecycle', createWebLifecycle],
-    ['backKey', createWebBackKey],
-    ['systemBars', createWebSystemBars],
-    ['permissions', createWebPermissions],
-    ['clock', createWebClock],
+    ['webView', () => createPreviewWebView({ loadTimeoutMs: loadTimeoutMs() })],
+    ['localNotifications', createPreviewLocalNotifications],
+    ['preferences', () => createPreviewPreferences()],
+    ['urlLauncher', createPreviewUrlLauncher],
+    ['cookies', createPreviewCookies],
+    ['secureStore', () => createPreviewSecureStore()],
+    ['device', createPreviewDevice],
+    ['random', createPreviewRandom],
+    ['lifecycle', createPreviewLifecycle],
+    ['backKey', createPreviewBackKey],
+    ['systemBars', createPreviewSystemBars],
+    ['permissions', createPreviewPermissions],
+    ['clock', createPreviewClock],
     ['http', () => createFetchHttp()],
-    ['push', createWebPush],
-    ['analytics', createWebAnalytics],
-    ['inAppUpdate', createWebInAppUpdate],
+    ['push', createPreviewPush],
+    ['analytics', createPreviewAnalytics],
+    ['inAppUpdate', createPreviewInAppUpdate],
   ]);
   loadAppFonts();
   reportShownLayer();

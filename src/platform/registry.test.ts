@@ -1,4 +1,4 @@
-import { FakePermissions, FakePreferences } from '../../test/fakePlatform';
+import { FakePermissions, FakePreferences } from '../../test/fake_platform';
 import { platform, registerServices, uninstallAllServices } from './registry';
 
 describe('registering the platform services', () => {

@@ -1,20 +1,20 @@
 import type { Analytics } from './analytics';
-import type { BackKey } from './backKey';
+import type { BackKey } from './back_key';
 import type { Clock } from './clock';
 import type { CookieStore } from './cookies';
 import type { DevicePlatform } from './device';
 import type { HttpClient } from './http';
-import type { InAppUpdate } from './inAppUpdate';
+import type { InAppUpdate } from './in_app_update';
 import type { AppLifecycle } from './lifecycle';
-import type { LocalNotificationsPlatform } from './localNotifications';
+import type { LocalNotificationsPlatform } from './local_notifications';
 import type { Permissions } from './permissions';
 import type { PreferencesPlatform } from './preferences';
 import type { PushService } from './push';
 import type { SecureRandom } from './random';
-import type { SecureStore } from './secureStore';
-import type { SystemBars } from './systemBars';
-import type { UrlLauncher } from './urlLauncher';
-import type { WebViewPlatform } from './webView';
+import type { SecureStore } from './secure_store';
+import type { SystemBars } from './system_bars';
+import type { UrlLauncher } from './url_launcher';
+import type { WebViewPlatform } from './web_view';
 
 // Every platform service the app uses, by kind. The running platform's bindings
 // (or the tests' fakes) are installed here before the app starts, and the app

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { fakes, startFresh, takeUnhandledErrors } from '../../test/appState';
-import { FakeWebViewController } from '../../test/fakePlatform';
+import { fakes, startFresh, takeUnhandledErrors } from '../../test/app_state';
+import { FakeWebViewController } from '../../test/fake_platform';
 import { isSiteOrigin } from '../screens/helpers';
 import { setWebViewController, setWebViewLastUrl, webViewLastUrl } from '../screens/web_view_state';
 import { messageOpenedApp, onDidReceiveNotificationResponse, openInWebView } from './deep_links';

@@ -1,4 +1,4 @@
-import type { NotificationResponse } from '../platform/localNotifications';
+import type { NotificationResponse } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push';
 import { siteBaseUrl, webUrlOf } from '../screens/helpers';
 import { loadUrl, setWebViewLastUrl, webViewLastUrl } from '../screens/web_view_state';

@@ -1,5 +1,5 @@
-import { fakes, takeUnhandledErrors } from '../../test/appState';
-import { testSettings } from '../../test/testSettings';
+import { fakes, takeUnhandledErrors } from '../../test/app_state';
+import { testSettings } from '../../test/test_settings';
 import type { PushMessage } from '../platform/push';
 import {
   _firebaseMessagingBackgroundHandler,

@@ -2,7 +2,7 @@ import type {
   AndroidNotificationDetails,
   LocalNotifications,
   NotificationChannel,
-} from '../platform/localNotifications';
+} from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push';
 import { platform } from '../platform/registry';
 import { getBuildSettings } from '../shell/build_settings';

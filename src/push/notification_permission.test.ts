@@ -1,4 +1,4 @@
-import { fakes, takeUnhandledErrors } from '../../test/appState';
+import { fakes, takeUnhandledErrors } from '../../test/app_state';
 import type { HttpRequest } from '../platform/http';
 import type { AuthorizationStatus } from '../platform/push';
 import { installService } from '../platform/registry';

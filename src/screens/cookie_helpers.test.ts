@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { fakes, restart } from '../../test/appState';
-import { testSettings } from '../../test/testSettings';
+import { fakes, restart } from '../../test/app_state';
+import { testSettings } from '../../test/test_settings';
 import { setBuildSettings } from '../shell/build_settings';
 import {
   GUEST_SESSION_COOKIE_KEY,

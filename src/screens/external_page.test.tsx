@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { fakes } from '../../test/appState';
-import type { FakeWebViewInstance } from '../../test/fakePlatform';
-import { ForceDark } from '../platform/webView';
+import { fakes } from '../../test/app_state';
+import type { FakeWebViewInstance } from '../../test/fake_platform';
+import { ForceDark } from '../platform/web_view';
 import { setSiteSettings } from '../settings/site_settings';
 import { MyApp } from '../shell/app';
 import { SPINNER_LAYER, WEB_VIEW_LAYER, _ExternalPageState } from './external_page_state';

@@ -1,11 +1,11 @@
-import type { BackKeyAnswer } from '../platform/backKey';
+import type { BackKeyAnswer } from '../platform/back_key';
 import { platform } from '../platform/registry';
 import type {
   NavigationAction,
   NavigationDecision,
   WebViewController,
   WebViewSettings,
-} from '../platform/webView';
+} from '../platform/web_view';
 import { getTheme } from '../shell/theme';
 import { buildWebViewSettings } from './home_page_state';
 import { ScreenState } from './screen_state';

@@ -1,5 +1,5 @@
 import { setBuildSettings } from '../shell/build_settings';
-import { testSettings } from '../../test/testSettings';
+import { testSettings } from '../../test/test_settings';
 import { isSiteOrigin, isUrlsEquals, replaceLastSlash } from './helpers';
 import { answerGeolocationPrompt, answerPermissionRequest } from './permission_answers';
 

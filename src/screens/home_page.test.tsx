@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { fakes, restart, takeUnhandledErrors } from '../../test/appState';
+import { fakes, restart, takeUnhandledErrors } from '../../test/app_state';
 import { setSiteSettings } from '../settings/site_settings';
 import { MyApp } from '../shell/app';
 import { prepareHomeWebView, StackStatus } from './home_page_state';

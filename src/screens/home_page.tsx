@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '../platform/registry';
-import type { WebViewSettings } from '../platform/webView';
+import type { WebViewSettings } from '../platform/web_view';
 import type { AppLocalizations } from '../shell/l10n/app_localizations';
 import { useAppLocalizations } from '../shell/l10n/localizations_context';
 import { useAppTheme } from '../shell/app_theme';

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import { fakes, takeUnhandledErrors } from '../../test/appState';
-import { FakeWebViewController } from '../../test/fakePlatform';
-import { ForceDark, WEB_RESOURCE_ERROR_TIMEOUT } from '../platform/webView';
+import { fakes, takeUnhandledErrors } from '../../test/app_state';
+import { FakeWebViewController } from '../../test/fake_platform';
+import { ForceDark, WEB_RESOURCE_ERROR_TIMEOUT } from '../platform/web_view';
 import { setSiteSettings } from '../settings/site_settings';
 import { _HomePageState, StackStatus, stackStatusText } from './home_page_state';
 import { setWebViewLastUrl, webViewController } from './web_view_state';

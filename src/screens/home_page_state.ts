@@ -1,6 +1,6 @@
 import { fetchAndReportUTM } from '../analytics/startup_report';
 import { getUserAgent } from '../backend/identity';
-import type { BackKeyAnswer } from '../platform/backKey';
+import type { BackKeyAnswer } from '../platform/back_key';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { platform } from '../platform/registry';
 import {
@@ -13,7 +13,7 @@ import {
   type WebResourceRequest,
   type WebViewController,
   type WebViewSettings,
-} from '../platform/webView';
+} from '../platform/web_view';
 import { getTheme } from '../shell/theme';
 import { reportUnhandledError, unawaited } from '../shell/unhandled';
 import { openInWebView } from '../push/deep_links';

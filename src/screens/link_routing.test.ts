@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { fakes, startFresh, takeUnhandledErrors } from '../../test/appState';
+import { fakes, startFresh, takeUnhandledErrors } from '../../test/app_state';
 import {
   decideExternalNavigation,
   decideHomeNavigation,

@@ -1,5 +1,5 @@
 import { platform } from '../platform/registry';
-import type { NavigationAction, NavigationDecision } from '../platform/webView';
+import type { NavigationAction, NavigationDecision } from '../platform/web_view';
 import { unawaited } from '../shell/unhandled';
 import { siteBaseUrl, webUrlOf } from './helpers';
 

@@ -1,4 +1,4 @@
-import type { GeolocationDecision, PermissionDecision } from '../platform/webView';
+import type { GeolocationDecision, PermissionDecision } from '../platform/web_view';
 import { isSiteOrigin } from './helpers';
 
 // Pages of the site may use the camera, microphone and location; nothing else may.

@@ -1,4 +1,4 @@
-import { FakeWebViewController } from '../../test/fakePlatform';
+import { FakeWebViewController } from '../../test/fake_platform';
 import {
   loadUrl,
   releaseWebViewController,

@@ -1,4 +1,4 @@
-import type { WebViewController } from '../platform/webView';
+import type { WebViewController } from '../platform/web_view';
 import { siteBaseUrl } from './helpers';
 
 // What the home web view is meant to show, and the handle to drive it.

@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { fakes, restart } from '../../test/appState';
-import { testSettings } from '../../test/testSettings';
+import { fakes, restart } from '../../test/app_state';
+import { testSettings } from '../../test/test_settings';
 import { setBuildSettings } from '../shell/build_settings';
 import { prefetchSiteSettings, siteSettings, type SiteSettings } from './site_settings';
 

@@ -2,8 +2,8 @@ import { dirname, join } from 'node:path';
 
 import { act, render } from '@testing-library/react-native';
 
-import { fakes, takeUnhandledErrors } from '../../test/appState';
-import { UpdateAvailability } from '../platform/inAppUpdate';
+import { fakes, takeUnhandledErrors } from '../../test/app_state';
+import { UpdateAvailability } from '../platform/in_app_update';
 import * as siteSettingsModule from '../settings/site_settings';
 import { setSiteSettings } from '../settings/site_settings';
 import { _MyAppState, MyApp } from './app';

@@ -1,11 +1,11 @@
-import { fakes, takeUnhandledErrors } from '../../test/appState';
+import { fakes, takeUnhandledErrors } from '../../test/app_state';
 import {
   loadAndroidPush,
   nativeApp,
   resetFirebaseNatives,
   restorePlatformConstants,
-} from '../../test/firebaseNative';
-import type { FakeLocalNotifications, FakePlatform, FakePush } from '../../test/fakePlatform';
+} from '../../test/firebase_native';
+import type { FakeLocalNotifications, FakePlatform, FakePush } from '../../test/fake_platform';
 import { installService } from '../platform/registry';
 import type { UiBinding } from '../platform/ui';
 import { MyApp } from './app';

@@ -1,4 +1,4 @@
-import type { Brightness } from '../platform/systemBars';
+import type { Brightness } from '../platform/system_bars';
 import { siteSettings } from '../settings/site_settings';
 
 // The palette, taken afresh from the site's settings at every call.

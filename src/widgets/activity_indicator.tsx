@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { SteppedSpin } from '../platform/steppedSpin';
+import { SteppedSpin } from '../platform/stepped_spin';
 import { useAppTheme } from '../shell/app_theme';
 import { toRgba } from '../shell/theme';
 

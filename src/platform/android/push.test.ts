@@ -7,8 +7,8 @@ import {
   nativePermissions,
   resetFirebaseNatives,
   restorePlatformConstants,
-} from '../../../test/firebaseNative';
-import { testSettings } from '../../../test/testSettings';
+} from '../../../test/firebase_native';
+import { testSettings } from '../../../test/test_settings';
 import type { PushMessage, PushService } from '../push';
 
 afterAll(restorePlatformConstants);

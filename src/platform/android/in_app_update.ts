@@ -1,0 +1,113 @@
+import { NativeEventEmitter, type EventSubscription } from 'react-native';
+import {
+  AndroidInstallStatus,
+  AndroidOther,
+  AndroidUpdateType,
+  type StatusUpdateEvent,
+} from 'sp-react-native-in-app-updates/src/types';
+
+import {
+  UpdateAvailability,
+  type AppUpdateInfo,
+  type FlexibleUpdateResult,
+  type InAppUpdate,
+} from '../in_app_update';
+
+// Google Play's in-app updates through sp-react-native-in-app-updates'
+// TurboModule (src/NativeSpInAppUpdates.ts over
+// android/.../SpReactNativeInAppUpdatesModule.java, Play's app-update 2.1.0),
+// spoken to as the library's own src/InAppUpdates.android.ts does. That class
+// is left out: it imports react-native-device-info, semver and underscore
+// for a comparison of version names that the app does not use. Only files
+// that import nothing but react-native are taken (the TurboModule's
+// declaration and src/types.ts).
+//
+// checkNeedsUpdate resolves with Play's AppUpdateInfo, its
+// updateAvailability as Play's code; a failed Play task rejects.
+//
+// startUpdate asks Play for the info again and rejects when no update is
+// available or the flexible type is not allowed; otherwise it shows Play's
+// dialog and resolves at once. The user's answer comes as the activity
+// result event: INSTALLED for yes, CANCELED for no, FAILED when the flow
+// failed (patches/: the library sent CANCELED for both). After a yes the
+// download reports its install states, DOWNLOADED when the update is ready
+// to be installed; FAILED and CANCELED end it too. The module sends install
+// states only while setStatusUpdateSubscription(true) holds.
+//
+// installUpdate is Play's completeUpdate, which restarts the app into the
+// new version; its task is not passed on.
+
+type NativeModule = typeof import('sp-react-native-in-app-updates/src/NativeSpInAppUpdates');
+
+function readAvailability(code: unknown): UpdateAvailability {
+  if (typeof code === 'number' && code in UpdateAvailability) return code;
+  throw new Error(`The update check gave an availability that cannot be read: ${String(code)}`);
+}
+
+/** Takes the native module at registration: the library looks it up as it loads. */
+export function createAndroidInAppUpdate(): InAppUpdate {
+  const { default: native } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('sp-react-native-in-app-updates/src/NativeSpInAppUpdates') as NativeModule;
+  // Events come through the device event emitter; given the module, the
+  // emitter also calls its addListener / removeListeners (React Native's
+  // NativeEventEmitter.js), as the library's class does.
+  const events = new NativeEventEmitter(native);
+  // Flexible updates under way, each listening to the install states.
+  let listening = 0;
+
+  return {
+    async checkForUpdate(): Promise<AppUpdateInfo> {
+      // Read as it comes: the availability is checked, not trusted.
+      const info = (await native.checkNeedsUpdate()) as { updateAvailability?: unknown } | null;
+      return { updateAvailability: readAvailability(info?.updateAvailability) };
+    },
+
+    startFlexibleUpdate() {
+      return new Promise<FlexibleUpdateResult>((resolve, reject) => {
+        let subscriptions: EventSubscription[] | null = null;
+        const stopListening = () => {
+          if (subscriptions === null) return;
+          for (const subscription of subscriptions) subscription.remove();
+          subscriptions = null;
+          listening -= 1;
+          if (listening === 0) native.setStatusUpdateSubscription(false);
+        };
+        const end = (result: FlexibleUpdateResult) => {
+          stopListening();
+          resolve(result);
+        };
+        // The activity result comes as text ("4"): emitToJS(String, String).
+        const onAnswer = (answer: unknown) => {
+          const code = Number(answer);
+          if (code === AndroidInstallStatus.CANCELED) end('userDeniedUpdate');
+          else if (code === AndroidInstallStatus.FAILED) end('inAppUpdateFailed');
+          // INSTALLED: the user said yes; the download follows.
+        };
+        // The status is read with parseInt, as the library's
+        // onIncomingNativeStatusUpdate reads it (onStateUpdate puts it as an
+        // int, the byte counts as text).
+        const onInstallState = ({ status }: StatusUpdateEvent) => {
+          const code = parseInt(`${status}`, 10);
+          if (code === AndroidInstallStatus.DOWNLOADED) end('success');
+          else if (code === AndroidInstallStatus.FAILED) end('inAppUpdateFailed');
+          else if (code === AndroidInstallStatus.CANCELED) end('userDeniedUpdate');
+        };
+        subscriptions = [
+          events.addListener(AndroidOther.IN_APP_UPDATE_RESULT_KEY, onAnswer),
+          events.addListener(AndroidOther.IN_APP_UPDATE_STATUS_KEY, onInstallState),
+        ];
+        listening += 1;
+        native.setStatusUpdateSubscription(true);
+        native.startUpdate(AndroidUpdateType.FLEXIBLE).catch((error: unknown) => {
+          stopListening();
+          reject(error);
+        });
+      });
+    },
+
+    async completeFlexibleUpdate() {
+      native.installUpdate();
+    },
+  };
+}

@@ -1,0 +1,283 @@
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Appearance } from 'react-native';
+import WebView from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewRenderProcessGoneEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { reportUnhandledError } from '../../shell/unhandled';
+import {
+  ForceDark,
+  WebViewGoneError,
+  type WebViewController,
+  type WebViewPlatform,
+  type WebViewProps,
+} from '../web_view';
+
+// The web view on react-native-webview, with its loadUrl on the ref and the
+// page's permission requests answered by the app (see patches/README.md).
+
+// WebView.setWebContentsDebuggingEnabled is process-wide, and the library
+// applies it through a prop of each web view. Every web view gets this flag
+// with its first props, so the switch holds before any content loads, and a
+// later change re-renders the mounted ones. (In debug builds the library also
+// turns debugging on itself when it creates a view.)
+let debuggingEnabled = false;
+const debuggingListeners = new Set<() => void>();
+
+function subscribeToDebugging(listener: () => void): () => void {
+  debuggingListeners.add(listener);
+  return () => debuggingListeners.delete(listener);
+}
+
+const getDebuggingEnabled = () => debuggingEnabled;
+
+// The app draws its own error layer; the library's must not cover the page.
+const renderNothing = () => <></>;
+
+const everyOrigin = ['*'];
+
+// An empty menu in place of the engine's own on a long press.
+const noMenuItems: { label: string; key: string }[] = [];
+
+/**
+ * At the app's target SDK the engine ignores force dark: a page is dark when
+ * the app's own appearance is dark and the page has a dark theme of its own.
+ * So forcing dark means making the app dark, before the page loads.
+ */
+function applyForceDark(forceDark: ForceDark): void {
+  if (forceDark === ForceDark.on) Appearance.setColorScheme('dark');
+}
+
+function AndroidWebView(props: WebViewProps) {
+  const { settings, initialUrl, style } = props;
+  // Handlers may be new functions at every render; the engine's callbacks
+  // always reach the latest ones.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  // Loaded once, when the web view is created, and darkened as it was then.
+  const [source] = useState(() => {
+    applyForceDark(settings.forceDark);
+    return { uri: initialUrl };
+  });
+  const webviewDebuggingEnabled = useSyncExternalStore(subscribeToDebugging, getDebuggingEnabled);
+
+  const webView = useRef<WebView | null>(null);
+  const canGoBack = useRef(false);
+  const created = useRef(false);
+  // Android forbids any use of a web view whose renderer died.
+  const rendererGone = useRef(false);
+  // The URL of the main-frame load that failed last, until a page commits.
+  const failedUrl = useRef<string | null>(null);
+  const [controller] = useState<WebViewController>(() => {
+    // A command sent to a view that is gone would be dropped without a word:
+    // the caller is told instead.
+    const reach = (operation: string): WebView => {
+      if (webView.current === null || rendererGone.current) throw new WebViewGoneError(operation);
+      return webView.current;
+    };
+    return {
+      async loadUrl(url) {
+        const view = reach('loadUrl');
+        if (view.loadUrl === undefined) throw new Error('The web view cannot load a URL');
+        view.loadUrl(url);
+      },
+      async canGoBack() {
+        reach('canGoBack');
+        return canGoBack.current;
+      },
+      goBack() {
+        reach('goBack').goBack();
+      },
+      async stopLoading() {
+        reach('stopLoading').stopLoading();
+      },
+    };
+  });
+
+  const setWebView = useCallback(
+    (instance: WebView | null) => {
+      webView.current = instance;
+      if (instance !== null && !created.current) {
+        created.current = true;
+        latest.current.onWebViewCreated?.(controller);
+      }
+    },
+    [controller],
+  );
+
+  // Android offers only navigations that the page starts (links, scripts,
+  // server redirects), never the app's own loads, and must have the answer at
+  // once: RNCWebViewClient.shouldOverrideUrlLoading waits 250 ms. As patched
+  // (004), a navigation not answered by then is cancelled, and a late allow
+  // makes the library load the URL itself, a load of the app's own that is
+  // not offered again: nothing here needs to know whether the answer was late,
+  // nor loads anything after it.
+  //
+  // The library drops WebResourceRequest.isForMainFrame(): isTopFrame is
+  // missing from the event, or always true when it falls back to an async
+  // event. Sub-frames are offered only for non-web schemes (tel:, intent:...),
+  // which leave the page as a main-frame navigation would, so every offer is
+  // treated as one for the main frame.
+  const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
+    const { settings, shouldOverrideUrlLoading } = latest.current;
+    if (!settings.useShouldOverrideUrlLoading || shouldOverrideUrlLoading === undefined)
+      return true;
+    try {
+      return shouldOverrideUrlLoading({ url: request.url, isForMainFrame: true }) === 'allow';
+    } catch (error) {
+      // A policy that fails lets nothing through.
+      reportUnhandledError(error);
+      return false;
+    }
+  }, []);
+
+  // The library has no page-started event and no commit event: its
+  // onLoadStart comes from doUpdateVisitedHistory, when the new page is
+  // committed (also for history.pushState), so it reports both our load start
+  // and our commit, in that order. Its onLoadEnd comes when the page finishes
+  // and, twice, when a load fails (see onLoadEnd below).
+  //
+  // A failed main-frame load is reported first, then the engine commits its
+  // error page under the failed URL. That page is not the site: with the
+  // engine's error page disabled, its commit is not passed on, or it would
+  // count as the arrival of the page that failed. The commit may reach us
+  // only after the app has asked for the page again, so it is told apart by
+  // the event itself: RNCWebViewClient sets mLastLoadFailed in onReceivedError
+  // and clears it only in onPageStarted of the next load, and
+  // createWebViewEvent reports `loading: !mLastLoadFailed && progress != 100`,
+  // so the error page's commit always says loading false, while a page that
+  // really started loading commits with loading true.
+  const onLoadStart = useCallback(({ nativeEvent }: WebViewNavigationEvent) => {
+    const { url, loading } = nativeEvent;
+    if (latest.current.settings.disableDefaultErrorPage && failedUrl.current !== null) {
+      if (!loading && url === failedUrl.current) return;
+      if (loading) failedUrl.current = null;
+    }
+    latest.current.onLoadStart?.(url);
+    latest.current.onPageCommitVisible?.(url);
+  }, []);
+
+  // RNCWebViewClient.onReceivedError sends a finish event and then the error
+  // event; the library's onLoadingFinish passes the first to onLoadEnd, and
+  // its onLoadingError (src/WebViewShared.tsx) passes the error event to
+  // onLoadEnd as well. The finish event already told of the failed load's
+  // end: the second report, the one with an error code, is dropped, so that
+  // every load stops once.
+  const onLoadEnd = useCallback(({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
+    if ('code' in nativeEvent) return;
+    latest.current.onLoadStop?.(nativeEvent.url);
+  }, []);
+
+  // Reported for the main frame only, with Android's ERROR_* code (or an
+  // SslError code for a certificate error). HTTP error statuses are not load
+  // failures and are left out.
+  const onError = useCallback(({ nativeEvent }: WebViewErrorEvent) => {
+    failedUrl.current = nativeEvent.url;
+    latest.current.onReceivedError?.(
+      { url: nativeEvent.url, isForMainFrame: true },
+      { type: nativeEvent.code, description: nativeEvent.description },
+    );
+  }, []);
+
+  // Without an answer here Android kills the whole app. RNCWebViewClient's
+  // onRenderProcessGone already tells Android the app handles it (returns
+  // true) and sends this event; a web view whose renderer is gone must then
+  // not be used again and is dropped by the app, which draws a new one.
+  const onRenderProcessGone = useCallback(({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+    rendererGone.current = true;
+    latest.current.onRenderProcessGone?.(nativeEvent.didCrash);
+  }, []);
+
+  const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
+    canGoBack.current = state.canGoBack;
+  }, []);
+
+  // The patched library denies when these fail, then throws on: the failure
+  // is logged here instead, and the request denied.
+  const onPermissionRequest = useCallback(
+    ({ origin, resources }: { origin: string; resources: string[] }) => {
+      try {
+        const decision = latest.current.onPermissionRequest?.(origin, resources);
+        return decision?.action === 'grant' ? { grant: decision.resources } : 'deny';
+      } catch (error) {
+        reportUnhandledError(error);
+        return 'deny';
+      }
+    },
+    [],
+  );
+
+  const onGeolocationPermissionsShowPrompt = useCallback((origin: string) => {
+    try {
+      const decision = latest.current.onGeolocationPermissionsShowPrompt?.(origin);
+      return { allow: decision?.allow ?? false, retain: decision?.retain ?? false };
+    } catch (error) {
+      reportUnhandledError(error);
+      return { allow: false, retain: false };
+    }
+  }, []);
+
+  return (
+    <WebView
+      ref={setWebView}
+      style={style}
+      source={source}
+      // Without '*' the library opens other schemes itself and never asks us.
+      originWhitelist={everyOrigin}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onLoadStart={onLoadStart}
+      onLoadEnd={onLoadEnd}
+      onError={onError}
+      onNavigationStateChange={onNavigationStateChange}
+      onRenderProcessGone={onRenderProcessGone}
+      onPermissionRequest={onPermissionRequest}
+      onGeolocationPermissionsShowPrompt={onGeolocationPermissionsShowPrompt}
+      renderError={renderNothing}
+      startInLoadingState={false}
+      userAgent={settings.userAgent}
+      mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
+      // iOS props of the library: Android plays media inline and has no link previews.
+      allowsInlineMediaPlayback={settings.allowsInlineMediaPlayback}
+      allowsLinkPreview={settings.allowsLinkPreview}
+      // Full screen of a video or of an iframe with allowfullscreen.
+      allowsFullscreenVideo={settings.iframeAllowFullscreen}
+      // Does nothing at the app's target SDK, where the page follows the app's
+      // light or dark appearance instead; forceDarkStrategy has no prop at all.
+      forceDarkOn={settings.forceDark === ForceDark.on}
+      menuItems={settings.disableContextMenu ? noMenuItems : undefined}
+      // A single window keeps target=_blank links and window.open under
+      // onShouldStartLoadWithRequest: with multiple windows off, the engine
+      // loads a new window's URL in this view as a navigation of the page.
+      // A script may open one without a tap, which the engine otherwise blocks.
+      setSupportMultipleWindows={false}
+      javaScriptCanOpenWindowsAutomatically
+      webviewDebuggingEnabled={webviewDebuggingEnabled}
+      javaScriptEnabled
+      domStorageEnabled
+      geolocationEnabled
+      thirdPartyCookiesEnabled
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      cacheEnabled
+      textZoom={100}
+    />
+  );
+}
+
+export function createAndroidWebView(): WebViewPlatform {
+  return {
+    WebView: AndroidWebView,
+    async setWebContentsDebuggingEnabled(enabled) {
+      debuggingEnabled = enabled;
+      for (const listener of debuggingListeners) listener();
+    },
+  };
+}
