@@ -3,7 +3,7 @@ import { expoUi, whenInterfaceShown } from './src/platform/expo_ui';
 import { installPlatformServices } from './src/platform/install';
 import { _firebaseMessagingBackgroundHandler } from './src/push/local_notifications';
 import { main } from './src/shell/main';
-import { reportUnhandledError } from './src/shell/unhandled';
+import { reportUnhandledError } from './src/base/unhandled';
 
 installPlatformServices();
 // Here, before any component: for a message to a killed app the push service

@@ -324,7 +324,7 @@ function loadRouting(siteBaseUrl) {
     if (request === 'expo-constants') return { __esModule: true, default: {} };
     return load.call(this, request, ...rest);
   };
-  require('../src/shell/build_settings').setBuildSettings({ siteBaseUrl });
+  require('../src/base/build_settings').setBuildSettings({ siteBaseUrl });
   require('../src/platform/registry').registerServices([
     ['urlLauncher', () => ({ launchUrl: async () => false })],
   ]);

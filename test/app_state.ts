@@ -1,8 +1,8 @@
 import { resetDeviceUuidCache } from '../src/backend/identity';
 import { resetWebViewState } from '../src/screens/web_view_state';
-import { setBuildSettings } from '../src/shell/build_settings';
+import { setBuildSettings } from '../src/base/build_settings';
 import { setSiteSettings } from '../src/settings/site_settings';
-import { setUnhandledErrorSink } from '../src/shell/unhandled';
+import { setUnhandledErrorSink } from '../src/base/unhandled';
 import { resetPausedAt, resetPreparedHomeWebView } from '../src/screens/home_page_state';
 import { resetGuestSessionLooks } from '../src/screens/cookie_helpers';
 import { resetHomeSettled } from '../src/screens/home_settled';

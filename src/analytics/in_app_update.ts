@@ -1,6 +1,6 @@
 import { UpdateAvailability } from '../platform/in_app_update';
 import { platform } from '../platform/registry';
-import { unawaited } from '../shell/unhandled';
+import { unawaited } from '../base/unhandled';
 
 // The store's flexible update, offered once per start of the app. It shows
 // nothing of its own and is silent about its failures: nothing is shown,

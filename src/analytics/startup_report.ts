@@ -1,6 +1,6 @@
 import { platform } from '../platform/registry';
-import { getBuildSettings } from '../shell/build_settings';
-import { unawaited } from '../shell/unhandled';
+import { getBuildSettings } from '../base/build_settings';
+import { unawaited } from '../base/unhandled';
 import { AppMetricaStartupParamsResultExtension, toReadableText } from './startup_params';
 
 /** The identifiers asked for at start, in this order. */

@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { fakes } from '../../test/app_state';
 import { testSettings } from '../../test/test_settings';
 import { installService } from '../platform/registry';
-import { setBuildSettings } from '../shell/build_settings';
+import { setBuildSettings } from '../base/build_settings';
 import {
   fetchSiteSettings,
   MAX_REDIRECTS,

@@ -4,9 +4,9 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import type { DeviceInfo } from '../platform/device';
 import type { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
-import { getBuildSettings } from '../shell/build_settings';
+import { getBuildSettings } from '../base/build_settings';
 import { languageCodeOf, UNDETERMINED_LANGUAGE } from '../shell/l10n/locale';
-import { reportUnhandledError } from '../shell/unhandled';
+import { reportUnhandledError } from '../base/unhandled';
 
 // Who the app is towards the site: a random id made once per installation,
 // and a User-Agent that names the app, the device and that id.

@@ -3,7 +3,7 @@ import * as jose from 'jose';
 
 import { fakes, restart } from '../../test/app_state';
 import { testSettings } from '../../test/test_settings';
-import { setBuildSettings } from '../shell/build_settings';
+import { setBuildSettings } from '../base/build_settings';
 import { base64UrlEncode, getBearerToken, getDeviceUuid } from './identity';
 
 const rawKey = (key: string) => new TextEncoder().encode(key);

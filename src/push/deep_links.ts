@@ -2,7 +2,7 @@ import type { NotificationResponse } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push';
 import { siteBaseUrl, webUrlOf } from '../screens/helpers';
 import { loadUrl, setWebViewLastUrl, webViewLastUrl } from '../screens/web_view_state';
-import { reportUnhandledError, unawaited } from '../shell/unhandled';
+import { reportUnhandledError, unawaited } from '../base/unhandled';
 
 // A push message may name a page: "url", a whole address, or "path", a path
 // on the site. Taps and the launch message all end in openInWebView.

@@ -5,8 +5,8 @@ import type {
 } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push';
 import { platform } from '../platform/registry';
-import { getBuildSettings } from '../shell/build_settings';
-import { unawaited } from '../shell/unhandled';
+import { getBuildSettings } from '../base/build_settings';
+import { unawaited } from '../base/unhandled';
 import { onDidReceiveNotificationResponse } from './deep_links';
 
 // Foreground messages become local notifications on one channel of their own.

@@ -1,7 +1,7 @@
 import { updateFCMToken } from '../backend/api_client';
 import type { NotificationPermissionOptions } from '../platform/push';
 import { platform } from '../platform/registry';
-import { guarded, unawaited } from '../shell/unhandled';
+import { guarded, unawaited } from '../base/unhandled';
 
 // The site's API always knows the device's current push token and whether
 // the user allows notifications.

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { fakes, restart } from '../../test/app_state';
 import { testSettings } from '../../test/test_settings';
-import { setBuildSettings } from '../shell/build_settings';
+import { setBuildSettings } from '../base/build_settings';
 import {
   GUEST_SESSION_COOKIE_KEY,
   restoreGuestSessionCookie,

@@ -6,7 +6,7 @@ import { platform } from '../platform/registry';
 import { useAppTheme } from '../shell/app_theme';
 import { useAppLocalizations } from '../shell/l10n/localizations_context';
 import { getContrastingColor, toRgba, type Color } from '../shell/theme';
-import { guarded } from '../shell/unhandled';
+import { guarded } from '../base/unhandled';
 import { ActivityIndicator } from '../widgets/activity_indicator';
 import { StackedLayer } from '../widgets/stacked_layer';
 import { SPINNER_LAYER, WEB_VIEW_LAYER, _ExternalPageState } from './external_page_state';

@@ -1,4 +1,4 @@
-import { setBuildSettings } from '../shell/build_settings';
+import { setBuildSettings } from '../base/build_settings';
 import { testSettings } from '../../test/test_settings';
 import { isSiteOrigin, isUrlsEquals, replaceLastSlash } from './helpers';
 import { answerGeolocationPrompt, answerPermissionRequest } from './permission_answers';

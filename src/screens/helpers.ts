@@ -1,4 +1,4 @@
-import { getBuildSettings } from '../shell/build_settings';
+import { getBuildSettings } from '../base/build_settings';
 
 /** The site's origin: scheme, host and optional port, no path, no trailing slash. */
 export function siteBaseUrl(): string {

@@ -8,7 +8,7 @@ import type { AppLocalizations } from '../shell/l10n/app_localizations';
 import { useAppLocalizations } from '../shell/l10n/localizations_context';
 import { useAppTheme } from '../shell/app_theme';
 import { getContrastingColor, getPrimaryColor, toRgba } from '../shell/theme';
-import { guarded } from '../shell/unhandled';
+import { guarded } from '../base/unhandled';
 import { ActivityIndicator } from '../widgets/activity_indicator';
 import { FilledButton } from '../widgets/filled_button';
 import { StackedLayer } from '../widgets/stacked_layer';

@@ -15,7 +15,7 @@ import {
   type WebViewSettings,
 } from '../platform/web_view';
 import { getTheme } from '../shell/theme';
-import { reportUnhandledError, unawaited } from '../shell/unhandled';
+import { reportUnhandledError, unawaited } from '../base/unhandled';
 import { openInWebView } from '../push/deep_links';
 import { restoreGuestSessionCookie, saveGuestSessionCookie } from './cookie_helpers';
 import { isUrlsEquals } from './helpers';

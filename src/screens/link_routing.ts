@@ -1,6 +1,6 @@
 import { platform } from '../platform/registry';
 import type { NavigationAction, NavigationDecision } from '../platform/web_view';
-import { unawaited } from '../shell/unhandled';
+import { unawaited } from '../base/unhandled';
 import { siteBaseUrl, webUrlOf } from './helpers';
 
 // The answer to every navigation that a page starts, one policy per web view:

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { fakes, restart } from '../../test/app_state';
 import { testSettings } from '../../test/test_settings';
-import { setBuildSettings } from '../shell/build_settings';
+import { setBuildSettings } from '../base/build_settings';
 import { prefetchSiteSettings, siteSettings, type SiteSettings } from './site_settings';
 
 /**

@@ -26,7 +26,7 @@ import {
   type Brightness,
   type Color,
 } from './theme';
-import { unawaited } from './unhandled';
+import { unawaited } from '../base/unhandled';
 
 // The app's name of the build settings (APP_NAME), as app.config.ts gave it.
 export const APP_TITLE = Constants.expoConfig?.name ?? 'Quorvella WebApp';

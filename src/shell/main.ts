@@ -10,8 +10,8 @@ import {
 import { requestNotificationPermission } from '../push/notification_permission';
 import { prepareHomeWebView } from '../screens/home_page_state';
 import { MyApp } from './app';
-import { getBuildSettings } from './build_settings';
-import { guarded, reportUnhandledError } from './unhandled';
+import { getBuildSettings } from '../base/build_settings';
+import { guarded, reportUnhandledError } from '../base/unhandled';
 
 /**
  * How long start-up waits for the location answer. A request can be lost

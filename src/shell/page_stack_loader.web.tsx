@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { dropQueuedPages } from '../screens/page_stack';
 import type { LoadedPageStackProps } from './page_stack_loader';
-import { reportUnhandledError } from './unhandled';
+import { reportUnhandledError } from '../base/unhandled';
 
 // In the browser the whole main bundle is fetched, parsed and run before the
 // first frame. The navigator and the external page are a chunk of their own

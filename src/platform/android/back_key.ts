@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import { reportUnhandledError } from '../../shell/unhandled';
+import { reportUnhandledError } from '../../base/unhandled';
 import type { BackKey } from '../back_key';
 
 // Android asks for an answer at once, while ours may need the web view first:

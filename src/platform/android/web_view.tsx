@@ -9,7 +9,7 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { reportUnhandledError } from '../../shell/unhandled';
+import { reportUnhandledError } from '../../base/unhandled';
 import {
   ForceDark,
   WebViewGoneError,

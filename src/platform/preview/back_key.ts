@@ -1,4 +1,4 @@
-import { reportUnhandledError } from '../../shell/unhandled';
+import { reportUnhandledError } from '../../base/unhandled';
 import type { BackKey, BackKeyAnswer } from '../back_key';
 import { logToSimulator, onSimulatorCommand, reportToSimulator } from './simulator_link';
 
