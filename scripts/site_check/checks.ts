@@ -1,5 +1,10 @@
 import { setBuildSettings } from '../../src/base/build_settings';
-import { contrastRatio, MIN_TEXT_CONTRAST, overBackground } from '../../src/base/contrast';
+import {
+  contrastRatio,
+  MIN_TEXT_CONTRAST,
+  overBackground,
+  readableLabelColor,
+} from '../../src/base/contrast';
 import {
   MAX_RESPONSE_BODY_BYTES,
   sendRequest,
@@ -10,6 +15,7 @@ import { setSiteSettings, type SiteSettings } from '../../src/settings/site_sett
 import {
   getBackgroundColor,
   getContrastingColor,
+  getPrimaryColor,
   getTheme,
   hexToColor,
   type Color,
@@ -267,14 +273,14 @@ function checkContrast(settings: SiteSettings): CheckResult[] {
     const ratio = contrastRatio(brand, WHITE);
     const check = `${theme} brand vs white label`;
     const detail = `${ratio.toFixed(2)} : 1 on ${hex(brand)}`;
-    return ratio >= MIN_TEXT_CONTRAST
-      ? { check, outcome: 'pass', detail }
-      : {
-          check,
-          outcome: 'warn',
-          detail: `${detail}, under ${MIN_TEXT_CONTRAST} : 1`,
-          fix: 'The white "Refresh" label will be hard to read: choose a darker brand colour.',
-        };
+    if (ratio >= MIN_TEXT_CONTRAST) return { check, outcome: 'pass', detail };
+    const label = readableLabelColor(brand, getPrimaryColor());
+    return {
+      check,
+      outcome: 'warn',
+      detail: `${detail}, under ${MIN_TEXT_CONTRAST} : 1`,
+      fix: `The app draws the "Refresh" label in ${hex(label)} instead (${contrastRatio(brand, label).toFixed(2)} : 1); a darker brand colour keeps it white.`,
+    };
   });
 }
 

@@ -1,4 +1,6 @@
-import { contrastRatio, overBackground } from './contrast';
+import fc from 'fast-check';
+
+import { contrastRatio, MIN_TEXT_CONTRAST, overBackground, readableLabelColor } from './contrast';
 
 describe('contrast between two colours', () => {
   test.each([
@@ -16,5 +18,37 @@ describe('contrast between two colours', () => {
     expect(overBackground(0x80000000, 0xffffffff)).toBe(0xff7f7f7f);
     expect(overBackground(0x00123456, 0xff161616)).toBe(0xff161616);
     expect(overBackground(0xff2e7d4f, 0xffffffff)).toBe(0xff2e7d4f);
+  });
+});
+
+describe('the label of a filled button', () => {
+  test('reaches the minimum contrast on any opaque colour', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 0xffffff }),
+        fc.integer({ min: 0, max: 0xffffff }),
+        (rgb, text) => {
+          const button = (0xff000000 | rgb) >>> 0;
+          const label = readableLabelColor(button, (0xff000000 | text) >>> 0);
+          expect(contrastRatio(button, label)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+        },
+      ),
+    );
+  });
+
+  const DARK_TEXT = 0xff2b2a33;
+  const LIGHT_TEXT = 0xfff2ede4;
+  test.each([
+    ['white on a dark enough brand colour', 0xff2e7d4f, DARK_TEXT, 0xffffffff],
+    ["the text colour on the app's default dark brand", 0xffff9f0a, DARK_TEXT, DARK_TEXT],
+    [
+      'black where neither white nor the text colour stands out',
+      0xffff9f0a,
+      LIGHT_TEXT,
+      0xff000000,
+    ],
+    ['black on a pale brand colour under white text', 0xffffd54f, 0xffffffff, 0xff000000],
+  ])('%s', (_, button, text, label) => {
+    expect(readableLabelColor(button, text)).toBe(label);
   });
 });

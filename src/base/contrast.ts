@@ -28,3 +28,16 @@ export function contrastRatio(a: number, b: number): number {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
   return (light + 0.05) / (dark + 0.05);
 }
+
+/**
+ * The colour for a label on a filled button: white, as the app's buttons are,
+ * unless white falls under the minimum contrast on the button's colour; then
+ * the palette's text colour if that reaches it; else black, which always does
+ * where white does not.
+ */
+export function readableLabelColor(button: number, textColor: number): number {
+  const WHITE = 0xffffffff;
+  if (contrastRatio(button, WHITE) >= MIN_TEXT_CONTRAST) return WHITE;
+  if (contrastRatio(button, textColor) >= MIN_TEXT_CONTRAST) return textColor;
+  return 0xff000000;
+}
