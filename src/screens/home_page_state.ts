@@ -4,7 +4,6 @@ import type { BackKeyAnswer } from '../platform/back_key';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { platform } from '../platform/registry';
 import {
-  DARK_STRATEGY_WEB_THEME_DARKENING_ONLY,
   ForceDark,
   WEB_RESOURCE_ERROR_TIMEOUT,
   type NavigationAction,
@@ -130,7 +129,6 @@ export function buildWebViewSettings(
     disableDefaultErrorPage: true,
     userAgent,
     forceDark: dark ? ForceDark.on : ForceDark.off,
-    forceDarkStrategy: DARK_STRATEGY_WEB_THEME_DARKENING_ONLY,
   };
 }
 
