@@ -409,9 +409,7 @@ export class FakePush implements PushService {
   token: string | null = 'fcm-token-1';
   /** Given at the first ask of a launch only, as the service does. */
   launchMessage: PushMessage | null = null;
-  failures: Partial<
-    Record<'initializeApp' | 'requestPermission' | 'getToken', Error>
-  > = {};
+  failures: Partial<Record<'initializeApp' | 'requestPermission' | 'getToken', Error>> = {};
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
   private readonly openedListeners = new Set<(message: PushMessage) => void>();
   private readonly tokenListeners = new Set<(token: string) => void>();

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { fakes, restart, takeUnhandledErrors } from '../../test/app_state';
 import { setSiteSettings } from '../settings/site_settings';
 import { MyApp, _MyAppState } from '../shell/app';
-import { prepareHomeWebView, StackStatus } from './home_page_state';
+import { StackStatus } from './home_page_state';
+import { prepareHomeWebView } from './prepared_home_web_view';
 import { setWebViewLastUrl } from './web_view_state';
 
 const SITE = 'https://order.example.com';
