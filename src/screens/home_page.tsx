@@ -7,7 +7,7 @@ import type { WebViewSettings } from '../platform/web_view';
 import type { AppLocalizations } from '../shell/l10n/app_localizations';
 import { useAppLocalizations } from '../shell/l10n/localizations_context';
 import { useAppTheme } from '../shell/app_theme';
-import { getContrastingColor, getPrimaryColor, toRgba } from '../shell/theme';
+import { toRgba } from '../shell/theme';
 import { guarded } from '../base/unhandled';
 import { ActivityIndicator } from '../widgets/activity_indicator';
 import { FilledButton } from '../widgets/filled_button';
@@ -137,15 +137,15 @@ function ErrorLayer({
   texts: AppLocalizations;
   onRefresh: () => void;
 }) {
-  // Read at every build, so the layer follows the site's current colours.
-  const textColor = toRgba(getPrimaryColor());
+  const { primaryColor, primaryContrastingColor } = useAppTheme();
+  const textColor = toRgba(primaryColor);
   return (
     <View style={styles.errorLayer}>
       <Text style={[styles.title, { color: textColor }]}>{title}</Text>
       <Text style={[styles.message, { color: textColor }]}>{message}</Text>
       <FilledButton
         label={texts.refreshButton}
-        color={getContrastingColor()}
+        color={primaryContrastingColor}
         onPress={onRefresh}
         labelStyle={styles.buttonLabel}
         testID="refresh-button"

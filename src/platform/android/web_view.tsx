@@ -224,7 +224,7 @@ function AndroidWebView(props: WebViewProps) {
       // Full screen of a video or of an iframe with allowfullscreen.
       allowsFullscreenVideo={settings.iframeAllowFullscreen}
       // Does nothing at the app's target SDK, where the page follows the app's
-      // light or dark appearance instead; forceDarkStrategy has no prop at all.
+      // light or dark appearance instead.
       forceDarkOn={settings.forceDark === ForceDark.on}
       menuItems={settings.disableContextMenu ? noMenuItems : undefined}
       // A single window keeps target=_blank links and window.open under
