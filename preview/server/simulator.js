@@ -5,11 +5,36 @@
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
+const { id: notificationChannelId } = require('../../src/push/notification_channel.json');
+const { secureStoreKey } = require('../../src/screens/guest_session_copy.json');
+const protocol = require('../../src/platform/preview/simulator_protocol.json');
 const { defaultControls, patchControls } = require('./controls');
 const { readBody, send } = require('./http');
 const { sendFile } = require('./static_files');
 
 const SIMULATOR_DIR = join(__dirname, '..', 'simulator');
+
+/**
+ * The app's names that the simulator page needs, a plain script that cannot
+ * import them: written into its HTML as JSON.
+ */
+const SHARED_NAMES = {
+  messageTag: protocol.messageTag,
+  storedGuestSessionKey: protocol.secureStoreKeyPrefix + secureStoreKey,
+  notificationChannelId,
+};
+const SHARED_NAMES_SLOT = '<script type="application/json" id="shared-names"></script>';
+
+/** @param {Buffer} raw the page as written, with an empty slot for the names */
+function withSharedNames(raw) {
+  const html = raw.toString('utf8');
+  if (!html.includes(SHARED_NAMES_SLOT)) {
+    throw new Error(`The simulator page lacks ${SHARED_NAMES_SLOT}`);
+  }
+  // "<" escaped, so that no text in the names can end the script element.
+  const json = JSON.stringify(SHARED_NAMES).replaceAll('<', '\\u003c');
+  return Buffer.from(html.replace(SHARED_NAMES_SLOT, SHARED_NAMES_SLOT.replace('><', `>${json}<`)));
+}
 
 /** @param {{ appDir: string }} options */
 function createSimulator({ appDir }) {
@@ -33,7 +58,7 @@ function createSimulator({ appDir }) {
   async function handle(req, res, url) {
     const path = url.pathname;
     if (path === '/_preview/' || path === '/_preview/index.html') {
-      return sendFile(req, res, SIMULATOR_DIR, 'index.html');
+      return sendFile(req, res, SIMULATOR_DIR, 'index.html', { render: withSharedNames });
     }
     if (path === '/_preview/app') {
       if (!existsSync(join(appDir, 'index.html'))) {

@@ -22,7 +22,7 @@ const CONTENT_TYPES = {
 /** Text, and fonts, which shrink to half or less; pictures are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.ttf', '.svg']);
 
-/** @type {Map<string, Buffer>} compressed files, by path, size, time and encoding */
+/** @type {Map<string, Buffer>} files as sent, by path, size, time, encoding and rendering */
 const compressed = new Map();
 
 /**
@@ -41,20 +41,23 @@ function chooseEncoding(req, path) {
 }
 
 /**
- * The file compressed, made once per version of it.
- * @param {string} path @param {'br' | 'gzip'} encoding
+ * The file's content as sent, made once per version of the file and encoding.
+ * @param {string} path @param {string | null} encoding
+ * @param {((raw: Buffer) => Buffer) | undefined} render
  */
-function compressedFile(path, encoding) {
+function contentOf(path, encoding, render) {
   const { size, mtimeMs } = statSync(path);
-  const key = `${path}\0${size}\0${mtimeMs}\0${encoding}`;
+  const key = `${path}\0${size}\0${mtimeMs}\0${encoding}\0${render === undefined ? 'raw' : 'rendered'}`;
   let body = compressed.get(key);
   if (body === undefined) {
-    const raw = readFileSync(path);
+    const raw = render === undefined ? readFileSync(path) : render(readFileSync(path));
     // Brotli's quality 5 shrinks the bundle almost as far as 11, in a tenth of the time.
     body =
-      encoding === 'br'
-        ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
-        : gzipSync(raw);
+      encoding === null
+        ? raw
+        : encoding === 'br'
+          ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
+          : gzipSync(raw);
     compressed.set(key, body);
   }
   return body;
@@ -63,13 +66,14 @@ function compressedFile(path, encoding) {
 /**
  * Sends the file under base, or 404 for one outside it or missing. A file
  * whose name never changes (the bundle's hashed chunks) may be cached for
- * good; any other is checked again at every use.
+ * good; any other is checked again at every use. With render, what is sent is
+ * the file as render rewrites it, always the same for one version of the file.
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {string} base @param {string} relativePath
- * @param {{ immutable?: boolean }} [options]
+ * @param {{ immutable?: boolean, render?: (raw: Buffer) => Buffer }} [options]
  */
-function sendFile(req, res, base, relativePath, { immutable = false } = {}) {
+function sendFile(req, res, base, relativePath, { immutable = false, render } = {}) {
   let path;
   try {
     path = normalize(join(base, decodeURIComponent(relativePath)));
@@ -85,13 +89,13 @@ function sendFile(req, res, base, relativePath, { immutable = false } = {}) {
     Vary: 'Accept-Encoding',
   };
   const encoding = chooseEncoding(req, path);
-  if (encoding === null) {
+  if (encoding === null && render === undefined) {
     res.writeHead(200, headers);
     createReadStream(path).pipe(res);
     return;
   }
-  res.writeHead(200, { ...headers, 'Content-Encoding': encoding });
-  res.end(compressedFile(path, encoding));
+  res.writeHead(200, encoding === null ? headers : { ...headers, 'Content-Encoding': encoding });
+  res.end(contentOf(path, encoding, render));
 }
 
 module.exports = { sendFile };
