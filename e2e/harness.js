@@ -3,6 +3,7 @@
 
 const { existsSync } = require('node:fs');
 const { delimiter, join } = require('node:path');
+const { after, before, beforeEach } = require('node:test');
 
 const { chromium } = require('playwright-core');
 
@@ -351,4 +352,63 @@ async function openSimulator() {
   return sim;
 }
 
-module.exports = { openSimulator, preparedPort, launchBrowser, APP_DIR };
+/** How each test starts, in the simulator that the tests before it used. */
+const EACH_TEST = {
+  /** The panel's controls as they start. */
+  resetControls: async (sim) => {
+    await sim.resetControls();
+  },
+  /** The controls reset and a new start of the app, which shows the site's home page. */
+  startAtHome: async (sim) => {
+    await sim.resetControls();
+    await sim.restart();
+    await sim.waitForLayer('main');
+  },
+};
+
+/**
+ * Opens the simulator before the tests of the file, or of the describe it is
+ * called in, and closes it after them. Returns the simulator, which hooks and
+ * tests reach once it is open. A file's own preparation goes in afterOpening:
+ * the hooks of a file's top level may run at once, each without waiting for
+ * the one before.
+ * @param {{
+ *   eachTest?: keyof typeof EACH_TEST,
+ *   afterOpening?: (sim: Awaited<ReturnType<typeof openSimulator>>) => Promise<void>,
+ * }} [options]
+ */
+function setUpSimulator({ eachTest, afterOpening } = {}) {
+  if (eachTest !== undefined && !Object.hasOwn(EACH_TEST, eachTest)) {
+    throw new Error(`eachTest must be one of ${Object.keys(EACH_TEST).join(', ')}`);
+  }
+  let sim;
+  before(async () => {
+    sim = await openSimulator();
+    await afterOpening?.(sim);
+  });
+  after(async () => {
+    await sim?.close();
+  });
+  if (eachTest !== undefined) beforeEach(() => EACH_TEST[eachTest](sim));
+  return new Proxy(
+    {},
+    {
+      get(_, key) {
+        if (sim === undefined) {
+          throw new Error(
+            `The simulator is not open yet (${String(key)}): use it in hooks and tests`,
+          );
+        }
+        return sim[key];
+      },
+    },
+  );
+}
+
+module.exports = {
+  openSimulator,
+  setUpSimulator,
+  preparedPort,
+  launchBrowser,
+  APP_DIR,
+};

@@ -3,19 +3,11 @@
 // and the token the app registers with the site.
 
 const assert = require('node:assert/strict');
-const { after, before, beforeEach, describe, test } = require('node:test');
+const { beforeEach, describe, test } = require('node:test');
 
-const { openSimulator } = require('./harness');
+const { setUpSimulator } = require('./harness');
 
-let sim;
-
-before(async () => {
-  sim = await openSimulator();
-});
-
-after(async () => {
-  await sim?.close();
-});
+const sim = setUpSimulator();
 
 /** A new installation at home, the push panel as it starts. */
 async function freshStart() {
