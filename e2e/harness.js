@@ -9,6 +9,7 @@ const { chromium } = require('playwright-core');
 
 const { builtPort, ensureAppBundle, freePort, root } = require('../preview/bundle');
 const { createPreviewServer } = require('../preview/server');
+const { layerTestIdPrefix } = require('../src/platform/preview/simulator_protocol.json');
 
 const APP_DIR = join(root, 'dist', 'web-e2e');
 
@@ -53,6 +54,9 @@ async function preparedPort() {
 }
 
 const LAYER_PATTERN = /^(main|loading|loadError|weakConnection)$/;
+
+/** The selector of one of the home screen's layers: main, loading, loadError or weakConnection. */
+const layerSelector = (layer) => `[data-testid="${layerTestIdPrefix}${layer}"]`;
 
 /** Starts the preview server and opens the simulator in a new browser. */
 async function openSimulator() {
@@ -150,14 +154,14 @@ async function openSimulator() {
         return null;
       }
       return frame
-        .evaluate(() => {
-          const shown = [...document.querySelectorAll('[data-testid^="layer-"]')].filter(
+        .evaluate((prefix) => {
+          const shown = [...document.querySelectorAll(`[data-testid^="${prefix}"]`)].filter(
             (element) =>
               getComputedStyle(element).opacity === '1' &&
               element.getAttribute('aria-hidden') !== 'true',
           );
-          return shown.map((element) => element.dataset.testid.slice('layer-'.length)).join(',');
-        })
+          return shown.map((element) => element.dataset.testid.slice(prefix.length)).join(',');
+        }, layerTestIdPrefix)
         .catch(() => null);
     },
 
@@ -292,7 +296,7 @@ async function openSimulator() {
       const layer = await sim.shownLayer();
       await sim
         .appFrame()
-        .locator(`[data-testid="layer-${layer}"] [data-testid="refresh-button"]`)
+        .locator(`${layerSelector(layer)} [data-testid="refresh-button"]`)
         .click();
     },
 
@@ -346,7 +350,7 @@ async function openSimulator() {
 
     /** Text of the app's own screen (its layers), without the web view's. */
     async appText(layer) {
-      return sim.appFrame().locator(`[data-testid="layer-${layer}"]`).innerText();
+      return sim.appFrame().locator(layerSelector(layer)).innerText();
     },
   };
   return sim;
@@ -408,6 +412,7 @@ function setUpSimulator({ eachTest, afterOpening } = {}) {
 module.exports = {
   openSimulator,
   setUpSimulator,
+  layerSelector,
   preparedPort,
   launchBrowser,
   APP_DIR,

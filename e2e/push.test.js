@@ -5,6 +5,7 @@
 const assert = require('node:assert/strict');
 const { beforeEach, describe, test } = require('node:test');
 
+const { id: channelId } = require('../src/push/notification_channel.json');
 const { setUpSimulator } = require('./harness');
 
 const sim = setUpSimulator();
@@ -39,7 +40,7 @@ describe('a message in the foreground', () => {
     assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/`);
     assert.equal(
       await sim.page.locator('[data-testid="notification-channels"]').textContent(),
-      'high_importance_channel "High Importance Notifications", importance 4',
+      `${channelId} "High Importance Notifications", importance 4`,
     );
 
     await sim.tapNotification();

@@ -7,7 +7,7 @@ const { createHmac } = require('node:crypto');
 const { describe, test } = require('node:test');
 
 const { DEMO_TOKEN_SIGNING_KEY } = require('../preview/demo-settings');
-const { setUpSimulator } = require('./harness');
+const { layerSelector, setUpSimulator } = require('./harness');
 
 const sim = setUpSimulator({ eachTest: 'resetControls' });
 
@@ -52,7 +52,7 @@ describe('the demo colours', () => {
       await sim.waitForLayer('loadError');
       const { plate, label } = await sim
         .appFrame()
-        .locator('[data-testid="layer-loadError"] [data-testid="refresh-button"]')
+        .locator(`${layerSelector('loadError')} [data-testid="refresh-button"]`)
         .evaluate((button) => ({
           plate: getComputedStyle(button).backgroundColor,
           label: getComputedStyle(button.querySelector('*') ?? button).color,

@@ -5,7 +5,7 @@ const assert = require('node:assert/strict');
 const { describe, test } = require('node:test');
 
 const { DEFAULT_SITE_SETTINGS } = require('../preview/server');
-const { setUpSimulator } = require('./harness');
+const { layerSelector, setUpSimulator } = require('./harness');
 
 const sim = setUpSimulator({ eachTest: 'resetControls' });
 
@@ -28,7 +28,7 @@ function rgb(hex) {
 async function backgrounds() {
   const app = await sim
     .appFrame()
-    .locator('[data-testid="layer-main"]')
+    .locator(layerSelector('main'))
     .evaluate((layer) => {
       // The nearest box behind the layers that paints a colour.
       for (let box = layer.parentElement; box !== null; box = box.parentElement) {

@@ -4,7 +4,7 @@
 const assert = require('node:assert/strict');
 const { describe, test } = require('node:test');
 
-const { setUpSimulator } = require('./harness');
+const { layerSelector, setUpSimulator } = require('./harness');
 
 const sim = setUpSimulator({ eachTest: 'resetControls' });
 
@@ -23,7 +23,7 @@ describe('a cold start', () => {
     assert.equal(
       await sim
         .appFrame()
-        .locator('[data-testid="layer-loading"] [data-testid="activity-indicator"]')
+        .locator(`${layerSelector('loading')} [data-testid="activity-indicator"]`)
         .count(),
       1,
     );
