@@ -1,7 +1,7 @@
 // The simulator plays the phone around the app: it holds the app in a frame,
 // sends it the system's events, and shows what the app and the site did.
 
-/** Names of the app's preview bindings, which the server writes into this page. */
+/** The names this page shares with the app, which the server writes into the page. */
 const SHARED_NAMES = JSON.parse(document.getElementById('shared-names').textContent);
 const CHANNEL = SHARED_NAMES.messageTag;
 const COLOUR_KEYS = [
