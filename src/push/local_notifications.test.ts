@@ -1,3 +1,4 @@
+import firebaseConfig from '../../firebase.json';
 import { fakes, takeUnhandledErrors } from '../../test/app_state';
 import { testSettings } from '../../test/test_settings';
 import type { PushMessage } from '../platform/push';
@@ -39,6 +40,16 @@ describe('setting up the local notifications', () => {
       },
     ]);
     expect(localNotifications.initializations).toEqual([{ defaultIcon: '@mipmap/ic_launcher' }]);
+  });
+
+  test('makes the channel that firebase.json names for the notifications Firebase shows itself', async () => {
+    // Firebase's SDK shows a background message's notification on that channel,
+    // or on a fallback channel of its own while no channel of that id exists.
+    const { localNotifications } = fakes();
+    await setupLocalNotifications();
+    expect(localNotifications.channels.map((channel) => channel.id)).toEqual([
+      firebaseConfig['react-native'].messaging_android_notification_channel_id,
+    ]);
   });
 
   test('runs again in full after a failure', async () => {

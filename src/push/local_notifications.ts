@@ -8,6 +8,7 @@ import { platform } from '../platform/registry';
 import { getBuildSettings } from '../base/build_settings';
 import { unawaited } from '../base/unhandled';
 import { onDidReceiveNotificationResponse } from './deep_links';
+import notificationChannel from './notification_channel.json';
 
 // Foreground messages become local notifications on one channel of their own.
 // These values are per execution context: the push service's background
@@ -25,7 +26,7 @@ const PRIORITY_DEFAULT = 0;
 const USAGE_NOTIFICATION = 5;
 
 export const HIGH_IMPORTANCE_CHANNEL: Readonly<NotificationChannel> = Object.freeze({
-  id: 'high_importance_channel',
+  id: notificationChannel.id,
   name: 'High Importance Notifications',
   description: 'This channel is used for important notifications.',
   groupId: null,

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactN
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import simulatorProtocol from '../platform/preview/simulator_protocol.json';
 import { platform } from '../platform/registry';
 import type { WebViewSettings } from '../platform/web_view';
 import type { AppLocalizations } from '../shell/l10n/app_localizations';
@@ -87,7 +88,10 @@ function Layer({
   children: ReactNode;
 }) {
   return (
-    <StackedLayer testID={`layer-${StackStatus[index]}`} shown={index === current}>
+    <StackedLayer
+      testID={`${simulatorProtocol.layerTestIdPrefix}${StackStatus[index]}`}
+      shown={index === current}
+    >
       {children}
     </StackedLayer>
   );
