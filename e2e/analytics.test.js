@@ -2,11 +2,10 @@
 // answers chosen in the simulator's panel.
 
 const assert = require('node:assert/strict');
-const { after, before, beforeEach, describe, test } = require('node:test');
+const { describe, test } = require('node:test');
 
-const { openSimulator } = require('./harness');
+const { setUpSimulator } = require('./harness');
 
-let sim;
 /** What the pages wrote to their consoles, with the time each was written. */
 const consoleMessages = [];
 /** When the app was last started. */
@@ -18,21 +17,15 @@ const consoleLines = () =>
     .filter(({ text, at }) => at >= startedAt && /^(AppMetrica|Error:)/.test(text))
     .map(({ text }) => text);
 
-before(async () => {
-  sim = await openSimulator();
-  sim.page.on('console', (message) =>
-    consoleMessages.push({ text: message.text(), at: message.timestamp() }),
-  );
-  // The app that the simulator started first is done with its report.
-  await sim.waitUntil(async () => consoleLines().length > 0, "the first start's report");
-});
-
-after(async () => {
-  await sim?.close();
-});
-
-beforeEach(async () => {
-  await sim.resetControls();
+const sim = setUpSimulator({
+  eachTest: 'resetControls',
+  async afterOpening(opened) {
+    opened.page.on('console', (message) =>
+      consoleMessages.push({ text: message.text(), at: message.timestamp() }),
+    );
+    // The app that the simulator started first is done with its report.
+    await opened.waitUntil(async () => consoleLines().length > 0, "the first start's report");
+  },
 });
 
 const fromApp = (log, topic) =>

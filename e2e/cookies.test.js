@@ -7,7 +7,7 @@ const { after, before, describe, test } = require('node:test');
 
 const { freePort } = require('../preview/bundle');
 const { createPreviewServer } = require('../preview/server');
-const { openSimulator } = require('./harness');
+const { setUpSimulator } = require('./harness');
 
 describe("the preview's stand-in for the cookie store", () => {
   let server;
@@ -65,15 +65,7 @@ describe("the preview's stand-in for the cookie store", () => {
 });
 
 describe("the guest session, kept in the app's secure store", () => {
-  let sim;
-
-  before(async () => {
-    sim = await openSimulator();
-  });
-
-  after(async () => {
-    await sim?.close();
-  });
+  const sim = setUpSimulator();
 
   const greeted = async () =>
     (await sim.siteFrame().locator('[data-testid="notice"]').count()) === 1;

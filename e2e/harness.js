@@ -3,11 +3,13 @@
 
 const { existsSync } = require('node:fs');
 const { delimiter, join } = require('node:path');
+const { after, before, beforeEach } = require('node:test');
 
 const { chromium } = require('playwright-core');
 
 const { builtPort, ensureAppBundle, freePort, root } = require('../preview/bundle');
 const { createPreviewServer } = require('../preview/server');
+const { layerTestIdPrefix } = require('../src/platform/preview/simulator_protocol.json');
 
 const APP_DIR = join(root, 'dist', 'web-e2e');
 
@@ -52,6 +54,9 @@ async function preparedPort() {
 }
 
 const LAYER_PATTERN = /^(main|loading|loadError|weakConnection)$/;
+
+/** The selector of one of the home screen's layers: main, loading, loadError or weakConnection. */
+const layerSelector = (layer) => `[data-testid="${layerTestIdPrefix}${layer}"]`;
 
 /** Starts the preview server and opens the simulator in a new browser. */
 async function openSimulator() {
@@ -149,14 +154,14 @@ async function openSimulator() {
         return null;
       }
       return frame
-        .evaluate(() => {
-          const shown = [...document.querySelectorAll('[data-testid^="layer-"]')].filter(
+        .evaluate((prefix) => {
+          const shown = [...document.querySelectorAll(`[data-testid^="${prefix}"]`)].filter(
             (element) =>
               getComputedStyle(element).opacity === '1' &&
               element.getAttribute('aria-hidden') !== 'true',
           );
-          return shown.map((element) => element.dataset.testid.slice('layer-'.length)).join(',');
-        })
+          return shown.map((element) => element.dataset.testid.slice(prefix.length)).join(',');
+        }, layerTestIdPrefix)
         .catch(() => null);
     },
 
@@ -291,7 +296,7 @@ async function openSimulator() {
       const layer = await sim.shownLayer();
       await sim
         .appFrame()
-        .locator(`[data-testid="layer-${layer}"] [data-testid="refresh-button"]`)
+        .locator(`${layerSelector(layer)} [data-testid="refresh-button"]`)
         .click();
     },
 
@@ -345,10 +350,70 @@ async function openSimulator() {
 
     /** Text of the app's own screen (its layers), without the web view's. */
     async appText(layer) {
-      return sim.appFrame().locator(`[data-testid="layer-${layer}"]`).innerText();
+      return sim.appFrame().locator(layerSelector(layer)).innerText();
     },
   };
   return sim;
 }
 
-module.exports = { openSimulator, preparedPort, launchBrowser, APP_DIR };
+/** How each test starts, in the simulator that the tests before it used. */
+const EACH_TEST = {
+  /** The panel's controls as they start. */
+  resetControls: async (sim) => {
+    await sim.resetControls();
+  },
+  /** The controls reset and a new start of the app, which shows the site's home page. */
+  startAtHome: async (sim) => {
+    await sim.resetControls();
+    await sim.restart();
+    await sim.waitForLayer('main');
+  },
+};
+
+/**
+ * Opens the simulator before the tests of the file, or of the describe it is
+ * called in, and closes it after them. Returns the simulator, which hooks and
+ * tests reach once it is open. A file's own preparation goes in afterOpening:
+ * the hooks of a file's top level may run at once, each without waiting for
+ * the one before.
+ * @param {{
+ *   eachTest?: keyof typeof EACH_TEST,
+ *   afterOpening?: (sim: Awaited<ReturnType<typeof openSimulator>>) => Promise<void>,
+ * }} [options]
+ */
+function setUpSimulator({ eachTest, afterOpening } = {}) {
+  if (eachTest !== undefined && !Object.hasOwn(EACH_TEST, eachTest)) {
+    throw new Error(`eachTest must be one of ${Object.keys(EACH_TEST).join(', ')}`);
+  }
+  let sim;
+  before(async () => {
+    sim = await openSimulator();
+    await afterOpening?.(sim);
+  });
+  after(async () => {
+    await sim?.close();
+  });
+  if (eachTest !== undefined) beforeEach(() => EACH_TEST[eachTest](sim));
+  return new Proxy(
+    {},
+    {
+      get(_, key) {
+        if (sim === undefined) {
+          throw new Error(
+            `The simulator is not open yet (${String(key)}): use it in hooks and tests`,
+          );
+        }
+        return sim[key];
+      },
+    },
+  );
+}
+
+module.exports = {
+  openSimulator,
+  setUpSimulator,
+  layerSelector,
+  preparedPort,
+  launchBrowser,
+  APP_DIR,
+};

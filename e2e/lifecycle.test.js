@@ -3,19 +3,11 @@
 // waiting.
 
 const assert = require('node:assert/strict');
-const { after, before, describe, test } = require('node:test');
+const { describe, test } = require('node:test');
 
-const { openSimulator } = require('./harness');
+const { setUpSimulator } = require('./harness');
 
-let sim;
-
-before(async () => {
-  sim = await openSimulator();
-});
-
-after(async () => {
-  await sim?.close();
-});
+const sim = setUpSimulator();
 
 describe('a return from the background', () => {
   const cases = [

@@ -5,25 +5,11 @@
 
 const assert = require('node:assert/strict');
 const { readFile } = require('node:fs/promises');
-const { after, before, beforeEach, describe, test } = require('node:test');
+const { describe, test } = require('node:test');
 
-const { openSimulator } = require('./harness');
+const { setUpSimulator } = require('./harness');
 
-let sim;
-
-before(async () => {
-  sim = await openSimulator();
-});
-
-after(async () => {
-  await sim?.close();
-});
-
-beforeEach(async () => {
-  await sim.resetControls();
-  await sim.restart();
-  await sim.waitForLayer('main');
-});
+const sim = setUpSimulator({ eachTest: 'startAtHome' });
 
 const pressBack = () => sim.click('back-key');
 

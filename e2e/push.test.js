@@ -3,19 +3,12 @@
 // and the token the app registers with the site.
 
 const assert = require('node:assert/strict');
-const { after, before, beforeEach, describe, test } = require('node:test');
+const { beforeEach, describe, test } = require('node:test');
 
-const { openSimulator } = require('./harness');
+const { id: channelId } = require('../src/push/notification_channel.json');
+const { setUpSimulator } = require('./harness');
 
-let sim;
-
-before(async () => {
-  sim = await openSimulator();
-});
-
-after(async () => {
-  await sim?.close();
-});
+const sim = setUpSimulator();
 
 /** A new installation at home, the push panel as it starts. */
 async function freshStart() {
@@ -47,7 +40,7 @@ describe('a message in the foreground', () => {
     assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/`);
     assert.equal(
       await sim.page.locator('[data-testid="notification-channels"]').textContent(),
-      'high_importance_channel "High Importance Notifications", importance 4',
+      `${channelId} "High Importance Notifications", importance 4`,
     );
 
     await sim.tapNotification();

@@ -2,19 +2,11 @@
 // for it, then shows the load-error layer instead of making them for ever.
 
 const assert = require('node:assert/strict');
-const { after, before, test } = require('node:test');
+const { test } = require('node:test');
 
-const { openSimulator } = require('./harness');
+const { setUpSimulator } = require('./harness');
 
-let sim;
-
-before(async () => {
-  sim = await openSimulator();
-});
-
-after(async () => {
-  await sim?.close();
-});
+const sim = setUpSimulator();
 
 const losses = async () =>
   (await sim.appLog('web view')).filter((text) => text === 'renderer gone').length;

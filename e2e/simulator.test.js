@@ -4,24 +4,12 @@
 
 const assert = require('node:assert/strict');
 const { createHmac } = require('node:crypto');
-const { after, before, beforeEach, describe, test } = require('node:test');
+const { describe, test } = require('node:test');
 
 const { DEMO_TOKEN_SIGNING_KEY } = require('../preview/demo-settings');
-const { openSimulator } = require('./harness');
+const { layerSelector, setUpSimulator } = require('./harness');
 
-let sim;
-
-before(async () => {
-  sim = await openSimulator();
-});
-
-after(async () => {
-  await sim?.close();
-});
-
-beforeEach(async () => {
-  await sim.resetControls();
-});
+const sim = setUpSimulator({ eachTest: 'resetControls' });
 
 describe("the simulator's log", () => {
   test("stays in time order, the site's entries among the app's", async () => {
@@ -64,7 +52,7 @@ describe('the demo colours', () => {
       await sim.waitForLayer('loadError');
       const { plate, label } = await sim
         .appFrame()
-        .locator('[data-testid="layer-loadError"] [data-testid="refresh-button"]')
+        .locator(`${layerSelector('loadError')} [data-testid="refresh-button"]`)
         .evaluate((button) => ({
           plate: getComputedStyle(button).backgroundColor,
           label: getComputedStyle(button.querySelector('*') ?? button).color,

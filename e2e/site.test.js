@@ -2,24 +2,12 @@
 // the bearer token on API requests, and the guest session's cookie.
 
 const assert = require('node:assert/strict');
-const { after, before, beforeEach, describe, test } = require('node:test');
+const { describe, test } = require('node:test');
 
 const { DEFAULT_SITE_SETTINGS } = require('../preview/server');
-const { openSimulator } = require('./harness');
+const { layerSelector, setUpSimulator } = require('./harness');
 
-let sim;
-
-before(async () => {
-  sim = await openSimulator();
-});
-
-after(async () => {
-  await sim?.close();
-});
-
-beforeEach(async () => {
-  await sim.resetControls();
-});
+const sim = setUpSimulator({ eachTest: 'resetControls' });
 
 /** Sets the simulator's controls through the server, as the panel does. */
 async function setControls(patch) {
@@ -40,7 +28,7 @@ function rgb(hex) {
 async function backgrounds() {
   const app = await sim
     .appFrame()
-    .locator('[data-testid="layer-main"]')
+    .locator(layerSelector('main'))
     .evaluate((layer) => {
       // The nearest box behind the layers that paints a colour.
       for (let box = layer.parentElement; box !== null; box = box.parentElement) {

@@ -2,23 +2,11 @@
 // the two error layers and Refresh, in each of the app's languages.
 
 const assert = require('node:assert/strict');
-const { after, before, beforeEach, describe, test } = require('node:test');
+const { describe, test } = require('node:test');
 
-const { openSimulator } = require('./harness');
+const { layerSelector, setUpSimulator } = require('./harness');
 
-let sim;
-
-before(async () => {
-  sim = await openSimulator();
-});
-
-after(async () => {
-  await sim?.close();
-});
-
-beforeEach(async () => {
-  await sim.resetControls();
-});
+const sim = setUpSimulator({ eachTest: 'resetControls' });
 
 const entries = (log, topic, prefix) =>
   log.filter(
@@ -35,7 +23,7 @@ describe('a cold start', () => {
     assert.equal(
       await sim
         .appFrame()
-        .locator('[data-testid="layer-loading"] [data-testid="activity-indicator"]')
+        .locator(`${layerSelector('loading')} [data-testid="activity-indicator"]`)
         .count(),
       1,
     );

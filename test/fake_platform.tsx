@@ -26,7 +26,6 @@ import type {
   AuthorizationStatus,
   FirebaseOptions,
   NotificationPermissionOptions,
-  PresentationOptions,
   PushMessage,
   PushService,
 } from '../src/platform/push';
@@ -406,14 +405,11 @@ export class FakePush implements PushService {
   initializedWith: FirebaseOptions[] = [];
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   permissionOptions: NotificationPermissionOptions | null = null;
-  presentationOptions: PresentationOptions | null = null;
   authorization: AuthorizationStatus = 'authorized';
   token: string | null = 'fcm-token-1';
   /** Given at the first ask of a launch only, as the service does. */
   launchMessage: PushMessage | null = null;
-  failures: Partial<
-    Record<'initializeApp' | 'requestPermission' | 'getToken' | 'presentation', Error>
-  > = {};
+  failures: Partial<Record<'initializeApp' | 'requestPermission' | 'getToken', Error>> = {};
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
   private readonly openedListeners = new Set<(message: PushMessage) => void>();
   private readonly tokenListeners = new Set<(token: string) => void>();
@@ -465,12 +461,6 @@ export class FakePush implements PushService {
     this.calls.push('onTokenRefresh');
     this.tokenListeners.add(listener);
     return () => this.tokenListeners.delete(listener);
-  }
-
-  async setForegroundNotificationPresentationOptions(options: PresentationOptions): Promise<void> {
-    this.calls.push('setForegroundNotificationPresentationOptions');
-    if (this.failures.presentation) throw this.failures.presentation;
-    this.presentationOptions = options;
   }
 
   /** A message arrives while the app is in the foreground. */

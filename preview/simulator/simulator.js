@@ -1,7 +1,9 @@
 // The simulator plays the phone around the app: it holds the app in a frame,
 // sends it the system's events, and shows what the app and the site did.
 
-const CHANNEL = 'quorvella-simulator';
+/** The names this page shares with the app, which the server writes into the page. */
+const SHARED_NAMES = JSON.parse(document.getElementById('shared-names').textContent);
+const CHANNEL = SHARED_NAMES.messageTag;
 const COLOUR_KEYS = [
   'SITE_TEMPLATE_LIGHT_TEXT_COLOR',
   'SITE_TEMPLATE_LIGHT_BRAND_COLOR',
@@ -198,7 +200,7 @@ function send(command) {
 
 // The app's secure store keeps its entries in this origin's localStorage
 // (src/platform/preview/secure_store.ts), which this page shares.
-const STORED_GUEST_SESSION = 'app-secure-store:guest_session_cookie';
+const STORED_GUEST_SESSION = SHARED_NAMES.storedGuestSessionKey;
 
 function showStoredGuestSession() {
   $('stored-guest-session').textContent = localStorage.getItem(STORED_GUEST_SESSION) ?? 'none';
@@ -306,7 +308,7 @@ window.addEventListener('message', (event) => {
  * AndroidManifest.xml). Until the app has made that channel at its first
  * start, the SDK takes its fallback channel.
  */
-const DEFAULT_CHANNEL_ID = 'high_importance_channel';
+const DEFAULT_CHANNEL_ID = SHARED_NAMES.notificationChannelId;
 const FCM_FALLBACK_CHANNEL = { id: 'fcm_fallback_notification_channel', name: 'Miscellaneous' };
 
 /** The channel a message shown by the system goes to. */

@@ -18,31 +18,27 @@ export interface NotificationChannel {
   showBadge: boolean;
   /** Android's AudioAttributes usage: 5 is notification. */
   audioAttributesUsage: number;
-  /** 0: create the channel if it does not exist. */
-  action: number;
+  // No action to choose: expo-notifications always hands the channel to
+  // NotificationManager.createNotificationChannel (AndroidXNotificationsChannelManager
+  // createNotificationChannel), which makes it once and later changes only its
+  // name and description.
 }
 
-/** What goes with every notification shown, with Android's own values. */
+/**
+ * What goes with every notification shown, with Android's own values. The
+ * notification names its channel, whose name, description, badge, importance,
+ * vibration, lights and audio usage rule on Android 8+; expo-notifications
+ * takes no per-notification importance, vibration switch, lights, when-time,
+ * alert-once or full-screen intent (NotificationContentInput).
+ */
 export interface AndroidNotificationDetails {
   channelId: string;
-  channelName: string;
-  channelDescription: string;
-  channelShowBadge: boolean;
-  channelAction: number;
-  /** Android's importance level: 3 is default. */
-  importance: number;
-  /** Android's priority: 0 is default. */
+  /** Android's priority: 0 is default. Counts below Android 8 only. */
   priority: number;
   playSound: boolean;
-  enableVibration: boolean;
-  enableLights: boolean;
+  silent: boolean;
   autoCancel: boolean;
   ongoing: boolean;
-  silent: boolean;
-  onlyAlertOnce: boolean;
-  showWhen: boolean;
-  fullScreenIntent: boolean;
-  audioAttributesUsage: number;
 }
 
 /** A tap on one of the app's notifications; only the payload is used. */

@@ -31,12 +31,6 @@ export interface NotificationPermissionOptions {
   sound: boolean;
 }
 
-export interface PresentationOptions {
-  alert: boolean;
-  badge: boolean;
-  sound: boolean;
-}
-
 export interface PushService {
   /** Brings up the client's default app with these options; done when it exists already. */
   initializeApp(options: FirebaseOptions): Promise<void>;
@@ -55,5 +49,4 @@ export interface PushService {
   requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus>;
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): () => void;
-  setForegroundNotificationPresentationOptions(options: PresentationOptions): Promise<void>;
 }

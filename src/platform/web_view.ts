@@ -45,9 +45,6 @@ export enum ForceDark {
   on = 2,
 }
 
-/** Android's WebSettingsCompat.DARK_STRATEGY_WEB_THEME_DARKENING_ONLY. */
-export const DARK_STRATEGY_WEB_THEME_DARKENING_ONLY = 1;
-
 export interface WebViewSettings {
   /** Offer every navigation that the page starts to `shouldOverrideUrlLoading`. */
   useShouldOverrideUrlLoading: boolean;
@@ -60,7 +57,8 @@ export interface WebViewSettings {
   /** The engine's own User-Agent when absent. */
   userAgent?: string;
   forceDark: ForceDark;
-  forceDarkStrategy: number;
+  // No dark strategy: react-native-webview has no prop for one, and sets its
+  // own whenever it forces dark (RNCWebViewManagerImpl.setForceDarkOn).
 }
 
 /** A controller was used after its web view went away (unmounted, or its renderer died). */

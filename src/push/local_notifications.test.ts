@@ -1,3 +1,4 @@
+import firebaseConfig from '../../firebase.json';
 import { fakes, takeUnhandledErrors } from '../../test/app_state';
 import { testSettings } from '../../test/test_settings';
 import type { PushMessage } from '../platform/push';
@@ -18,7 +19,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('setting up the local notifications', () => {
   test('makes the high-importance channel exactly once, and initialises with the launcher icon', async () => {
-    const { localNotifications, push } = fakes();
+    const { localNotifications } = fakes();
     await setupLocalNotifications();
     await setupLocalNotifications();
     expect(localNotifications.channels).toEqual([
@@ -36,20 +37,29 @@ describe('setting up the local notifications', () => {
         ledColor: null,
         showBadge: true,
         audioAttributesUsage: 5,
-        action: 0,
       },
     ]);
     expect(localNotifications.initializations).toEqual([{ defaultIcon: '@mipmap/ic_launcher' }]);
-    expect(push.presentationOptions).toEqual({ alert: true, badge: true, sound: true });
+  });
+
+  test('makes the channel that firebase.json names for the notifications Firebase shows itself', async () => {
+    // Firebase's SDK shows a background message's notification on that channel,
+    // or on a fallback channel of its own while no channel of that id exists.
+    const { localNotifications } = fakes();
+    await setupLocalNotifications();
+    expect(localNotifications.channels.map((channel) => channel.id)).toEqual([
+      firebaseConfig['react-native'].messaging_android_notification_channel_id,
+    ]);
   });
 
   test('runs again in full after a failure', async () => {
-    const { localNotifications, push } = fakes();
-    push.failures.presentation = new Error('not now');
+    const { localNotifications } = fakes();
+    localNotifications.failures.channel = new Error('not now');
     await expect(setupLocalNotifications()).rejects.toThrow('not now');
-    delete push.failures.presentation;
+    delete localNotifications.failures.channel;
     await setupLocalNotifications();
-    expect(localNotifications.channels).toHaveLength(2);
+    expect(localNotifications.channels).toHaveLength(1);
+    expect(localNotifications.initializations).toHaveLength(1);
   });
 
   test('skips the channel where there is no Android part', async () => {
@@ -93,17 +103,11 @@ describe('a message received in the foreground', () => {
       payload: '{"path":"/cart","promo":"SPRING"}',
       details: {
         channelId: 'high_importance_channel',
-        channelName: 'High Importance Notifications',
-        channelDescription: 'This channel is used for important notifications.',
-        importance: 3,
         priority: 0,
-        autoCancel: true,
         playSound: true,
-        enableVibration: true,
-        enableLights: false,
+        silent: false,
+        autoCancel: true,
         ongoing: false,
-        showWhen: true,
-        audioAttributesUsage: 5,
       },
     });
   });

@@ -8,6 +8,7 @@ import { platform } from '../platform/registry';
 import { getBuildSettings } from '../base/build_settings';
 import { unawaited } from '../base/unhandled';
 import { onDidReceiveNotificationResponse } from './deep_links';
+import notificationChannel from './notification_channel.json';
 
 // Foreground messages become local notifications on one channel of their own.
 // These values are per execution context: the push service's background
@@ -20,14 +21,12 @@ let localNotifications: LocalNotifications | undefined;
 export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
 
 /** Android's importance levels, priorities and audio usages used here. */
-const IMPORTANCE_DEFAULT = 3;
 const IMPORTANCE_HIGH = 4;
 const PRIORITY_DEFAULT = 0;
 const USAGE_NOTIFICATION = 5;
-const CREATE_IF_NOT_EXISTS = 0;
 
 export const HIGH_IMPORTANCE_CHANNEL: Readonly<NotificationChannel> = Object.freeze({
-  id: 'high_importance_channel',
+  id: notificationChannel.id,
   name: 'High Importance Notifications',
   description: 'This channel is used for important notifications.',
   groupId: null,
@@ -40,7 +39,6 @@ export const HIGH_IMPORTANCE_CHANNEL: Readonly<NotificationChannel> = Object.fre
   ledColor: null,
   showBadge: true,
   audioAttributesUsage: USAGE_NOTIFICATION,
-  action: CREATE_IF_NOT_EXISTS,
 });
 
 /**
@@ -60,11 +58,9 @@ export async function setupLocalNotifications(): Promise<void> {
       onDidReceiveNotificationResponse,
     ),
   );
-  await platform('push').setForegroundNotificationPresentationOptions({
-    alert: true,
-    badge: true,
-    sound: true,
-  });
+  // No presentation options for the push service: they are iOS's, and
+  // React Native Firebase's messaging has no call for them. On Android a
+  // foreground message shows only as the notification posted below.
   isLocalNotificationsSetUp = true;
 }
 
@@ -112,25 +108,18 @@ export function drawNotificationId(): number {
   }
 }
 
+/**
+ * The shown notification's own values; the rest of what Android shows it with
+ * (importance, vibration, lights, audio usage) comes from the channel it names.
+ */
 export function notificationDetails(from: NotificationChannel): AndroidNotificationDetails {
   return {
     channelId: from.id,
-    channelName: from.name,
-    channelDescription: from.description,
-    channelShowBadge: true,
-    channelAction: CREATE_IF_NOT_EXISTS,
-    importance: IMPORTANCE_DEFAULT,
     priority: PRIORITY_DEFAULT,
     playSound: true,
-    enableVibration: true,
-    enableLights: false,
+    silent: false,
     autoCancel: true,
     ongoing: false,
-    silent: false,
-    onlyAlertOnce: false,
-    showWhen: true,
-    fullScreenIntent: false,
-    audioAttributesUsage: USAGE_NOTIFICATION,
   };
 }
 

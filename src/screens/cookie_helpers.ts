@@ -1,5 +1,6 @@
 import type { Cookie } from '../platform/cookies';
 import { platform } from '../platform/registry';
+import guestSessionCopy from './guest_session_copy.json';
 import { isSiteOrigin } from './helpers';
 
 // The site keeps a guest's session in a cookie. The app keeps a copy of it and
@@ -14,7 +15,7 @@ import { isSiteOrigin } from './helpers';
 
 export const GUEST_SESSION_COOKIE_NAME = 'guest_session';
 /** The secure store's entry that holds the copy, as compact JSON. */
-export const GUEST_SESSION_COOKIE_KEY = 'guest_session_cookie';
+export const GUEST_SESSION_COOKIE_KEY = guestSessionCopy.secureStoreKey;
 
 /** The stored copy of the guest session cookie could not be read. */
 export class StoredCookieError extends Error {

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { platform } from '../platform/registry';
 import { useAppTheme } from '../shell/app_theme';
 import { useAppLocalizations } from '../shell/l10n/localizations_context';
-import { getContrastingColor, toRgba, type Color } from '../shell/theme';
+import { toRgba, type Color } from '../shell/theme';
 import { guarded } from '../base/unhandled';
 import { ActivityIndicator } from '../widgets/activity_indicator';
 import { StackedLayer } from '../widgets/stacked_layer';
@@ -37,10 +37,8 @@ export function ExternalPage({
     return () => state.dispose();
   }, [state]);
 
-  const { brightness, scaffoldBackgroundColor } = useAppTheme();
+  const { brightness, scaffoldBackgroundColor, primaryContrastingColor: accent } = useAppTheme();
   const texts = useAppLocalizations();
-  // Read at every build, so the bar follows the site's current colours.
-  const accent = getContrastingColor();
   const { WebView } = platform('webView');
 
   return (

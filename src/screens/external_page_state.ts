@@ -7,25 +7,13 @@ import type {
   WebViewSettings,
 } from '../platform/web_view';
 import { getTheme } from '../shell/theme';
-import { buildWebViewSettings } from './home_page_state';
 import { ScreenState } from './screen_state';
 import { decideExternalNavigation, type ExternalPolicyHost } from './link_routing';
+import { buildExternalWebViewSettings } from './web_view_settings';
 
 /** The external page's layers: its web view, and the spinner over it until a page commits. */
 export const WEB_VIEW_LAYER = 0;
 export const SPINNER_LAYER = 1;
-
-/**
- * The home web view's settings, but with the long-press menu and the
- * engine's error page kept, and the engine's own User-Agent.
- */
-export function buildExternalWebViewSettings(dark: boolean): WebViewSettings {
-  return {
-    ...buildWebViewSettings(undefined, dark),
-    disableContextMenu: false,
-    disableDefaultErrorPage: false,
-  };
-}
 
 /** The external page's fields and handlers; the page redraws when they change. */
 export class _ExternalPageState extends ScreenState implements ExternalPolicyHost {

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { fakes, restart, takeUnhandledErrors } from '../../test/app_state';
 import { setSiteSettings } from '../settings/site_settings';
-import { MyApp } from '../shell/app';
-import { prepareHomeWebView, StackStatus } from './home_page_state';
+import { MyApp, _MyAppState } from '../shell/app';
+import { StackStatus } from './home_page_state';
+import { prepareHomeWebView } from './prepared_home_web_view';
 import { setWebViewLastUrl } from './web_view_state';
 
 const SITE = 'https://order.example.com';
@@ -114,8 +115,10 @@ describe('the home screen', () => {
     ).toBeTruthy();
   });
 
-  test('draws the error layers in Rubik with the site colours of each rebuild', async () => {
-    await renderApp();
+  test('draws the error layers in Rubik, in the colours the root redraws with', async () => {
+    const root = new _MyAppState();
+    render(<MyApp state={root} />);
+    await act(async () => {});
     await failMainFrame(5);
     const errorLayer = within(layer(StackStatus.loadError));
     const flat = (element: { props: { style: unknown } }) =>
@@ -129,17 +132,27 @@ describe('the home screen', () => {
       backgroundColor: 'rgba(97, 85, 231, 1)',
     });
 
+    // The stored copy is in force while the fresh settings are on their way:
+    // a rebuild of the screen alone keeps the root's colours, those of the
+    // page's background and of the system bars.
     setSiteSettings({
       SITE_TEMPLATE_LIGHT_TEXT_COLOR: '#102030',
       SITE_TEMPLATE_LIGHT_BRAND_COLOR: '#405060',
+      SITE_TEMPLATE_LIGHT_BG_COLOR: '#F0F0F0',
     });
     await failMainFrame(1);
+    expect(flat(errorLayer.getByText("Oops! It didn't load"))).toMatchObject({
+      color: 'rgba(74, 70, 92, 1)',
+    });
+
+    act(() => root.recomputePalette());
     expect(flat(errorLayer.getByText("Oops! It didn't load"))).toMatchObject({
       color: 'rgba(16, 32, 48, 1)',
     });
     expect(flat(errorLayer.getByTestId('refresh-button'))).toMatchObject({
       backgroundColor: 'rgba(64, 80, 96, 1)',
     });
+    expect(fakes().systemBars.last?.navigationBarColor).toBe(0xfff0f0f0);
     expect(flat(errorLayer.getByText('Refresh'))).toMatchObject({
       fontFamily: 'Rubik',
       color: 'rgba(255, 255, 255, 1)',

@@ -2,12 +2,13 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactN
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import simulatorProtocol from '../platform/preview/simulator_protocol.json';
 import { platform } from '../platform/registry';
 import type { WebViewSettings } from '../platform/web_view';
 import type { AppLocalizations } from '../shell/l10n/app_localizations';
 import { useAppLocalizations } from '../shell/l10n/localizations_context';
 import { useAppTheme } from '../shell/app_theme';
-import { getContrastingColor, getPrimaryColor, toRgba } from '../shell/theme';
+import { toRgba } from '../shell/theme';
 import { guarded } from '../base/unhandled';
 import { ActivityIndicator } from '../widgets/activity_indicator';
 import { FilledButton } from '../widgets/filled_button';
@@ -87,7 +88,10 @@ function Layer({
   children: ReactNode;
 }) {
   return (
-    <StackedLayer testID={`layer-${StackStatus[index]}`} shown={index === current}>
+    <StackedLayer
+      testID={`${simulatorProtocol.layerTestIdPrefix}${StackStatus[index]}`}
+      shown={index === current}
+    >
       {children}
     </StackedLayer>
   );
@@ -137,15 +141,15 @@ function ErrorLayer({
   texts: AppLocalizations;
   onRefresh: () => void;
 }) {
-  // Read at every build, so the layer follows the site's current colours.
-  const textColor = toRgba(getPrimaryColor());
+  const { primaryColor, primaryContrastingColor } = useAppTheme();
+  const textColor = toRgba(primaryColor);
   return (
     <View style={styles.errorLayer}>
       <Text style={[styles.title, { color: textColor }]}>{title}</Text>
       <Text style={[styles.message, { color: textColor }]}>{message}</Text>
       <FilledButton
         label={texts.refreshButton}
-        color={getContrastingColor()}
+        color={primaryContrastingColor}
         onPress={onRefresh}
         labelStyle={styles.buttonLabel}
         testID="refresh-button"

@@ -64,7 +64,6 @@ describe('the web view settings', () => {
         /^QVWebApp\/2\.3\.0 \(Google Sdk_gphone64; android; en; light\) AppID\//,
       ),
       forceDark: ForceDark.on,
-      forceDarkStrategy: 1,
     });
     setSiteSettings(null);
     expect(state.webViewSettings?.forceDark).toBe(ForceDark.on);

@@ -1,24 +1,25 @@
 import { fetchAndReportUTM } from '../analytics/startup_report';
-import { getUserAgent } from '../backend/identity';
 import type { BackKeyAnswer } from '../platform/back_key';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { platform } from '../platform/registry';
-import {
-  DARK_STRATEGY_WEB_THEME_DARKENING_ONLY,
-  ForceDark,
-  WEB_RESOURCE_ERROR_TIMEOUT,
-  type NavigationAction,
-  type NavigationDecision,
-  type WebResourceError,
-  type WebResourceRequest,
-  type WebViewController,
-  type WebViewSettings,
+import type {
+  NavigationAction,
+  NavigationDecision,
+  WebResourceError,
+  WebResourceRequest,
+  WebViewController,
+  WebViewSettings,
 } from '../platform/web_view';
 import { getTheme } from '../shell/theme';
-import { reportUnhandledError, unawaited } from '../base/unhandled';
-import { openInWebView } from '../push/deep_links';
+import { unawaited } from '../base/unhandled';
+import { leaveForBackground, returnFromBackground } from './background_stay';
 import { restoreGuestSessionCookie, saveGuestSessionCookie } from './cookie_helpers';
 import { isUrlsEquals } from './helpers';
+import { answerHomeBackKey } from './home_back_key';
+import { openLaunchMessage } from './launch_message';
+import { loadErrorOutcome, pauseBeforeRetry } from './load_errors';
+import { takePreparedWebView, waitForHomeWebView } from './prepared_home_web_view';
+import { RendererRecreations } from './renderer_recreations';
 import { ScreenState } from './screen_state';
 import { decideHomeNavigation, type HomePolicyHost } from './link_routing';
 import { openExternalPage } from './page_stack';
@@ -30,6 +31,10 @@ import {
   webViewController,
   webViewLastUrl,
 } from './web_view_state';
+import { buildWebViewSettings } from './web_view_settings';
+
+// The home screen's jobs each live in a module of their own; this class holds
+// the screen's fields and hands each event of the screen to its job.
 
 /** The home screen's visible layer; the ordinal is the index of the layer. */
 export enum StackStatus {
@@ -42,99 +47,6 @@ export enum StackStatus {
 export function stackStatusText(status: StackStatus): string {
   return `StackStatus.${StackStatus[status]}`;
 }
-
-/** Failed loads retried by themselves before the load-error layer shows. */
-export const AUTOMATIC_RETRIES = 4;
-export const RETRY_PAUSE_MS = 500;
-/** A stay in the background longer than this reloads the page on return. */
-export const LONG_PAUSE_SECONDS = 300;
-/**
- * Web views made anew by themselves after renderer losses within the window;
- * at the next loss the load-error layer shows instead, so that a page that
- * kills its renderer at every load does not make new web views for ever.
- */
-export const RENDERER_RECREATIONS = 3;
-export const RENDERER_RECREATION_WINDOW_MS = 60_000;
-
-/** When the app last went to the background; one value for the whole process. */
-let pausedAt: number | null = null;
-
-export function resetPausedAt(): void {
-  pausedAt = null;
-}
-
-/** What the first home web view waits for, started with the app. */
-interface PreparedWebView {
-  userAgent: Promise<string>;
-  /** Set once the preparation has succeeded. */
-  ready?: string;
-}
-
-let prepared: PreparedWebView | null = null;
-
-/**
- * Starts what the home web view waits for, its User-Agent and the guest
- * session back in the cookie store, while start-up's steps run, so that the
- * first home screen can create its web view in its very first frame.
- */
-export function prepareHomeWebView(): void {
-  // The cookie store's answer, the slower one, is asked for first.
-  const restored = restoreBeforeFirstLoad();
-  const entry: PreparedWebView = {
-    userAgent: Promise.all([getUserAgent(), restored]).then(([agent]) => agent),
-  };
-  // A failure reaches the screen, which waits for this same promise.
-  entry.userAgent.then(
-    (agent) => (entry.ready = agent),
-    () => {},
-  );
-  prepared = entry;
-}
-
-/** The preparation, for the one screen that takes it. */
-function takePreparedWebView(): PreparedWebView | null {
-  const taken = prepared;
-  prepared = null;
-  return taken;
-}
-
-export function resetPreparedHomeWebView(): void {
-  prepared = null;
-}
-
-/**
- * The engine reports a load's start only when its page commits, after the
- * page's request has left: a cookie store that lost the guest session
- * would meet a site that has already started a new one. So the session
- * comes back before the web view's first request, too.
- */
-async function restoreBeforeFirstLoad(): Promise<void> {
-  try {
-    await restoreGuestSessionCookie(webViewLastUrl());
-  } catch (error) {
-    reportUnhandledError(error);
-  }
-}
-
-export function buildWebViewSettings(
-  userAgent: string | undefined,
-  dark: boolean,
-): WebViewSettings {
-  return {
-    useShouldOverrideUrlLoading: true,
-    mediaPlaybackRequiresUserGesture: false,
-    allowsInlineMediaPlayback: true,
-    iframeAllowFullscreen: true,
-    disableContextMenu: true,
-    allowsLinkPreview: false,
-    disableDefaultErrorPage: true,
-    userAgent,
-    forceDark: dark ? ForceDark.on : ForceDark.off,
-    forceDarkStrategy: DARK_STRATEGY_WEB_THEME_DARKENING_ONLY,
-  };
-}
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The home screen's fields and handlers; the screen redraws when they change. */
 export class _HomePageState extends ScreenState implements HomePolicyHost {
@@ -152,8 +64,7 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
   private stopObserving: (() => void) | null = null;
   private removeBackHandler: (() => void) | null = null;
   private readonly prepared = takePreparedWebView();
-  /** When web views were last made anew after a renderer loss. */
-  private recreatedAt: number[] = [];
+  private readonly recreations = new RendererRecreations();
 
   constructor() {
     super();
@@ -187,10 +98,7 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
   async _initSettings(): Promise<void> {
     // Built at creation from what start-up prepared.
     if (this.webViewSettings !== null) return;
-    const userAgent =
-      this.prepared !== null
-        ? await this.prepared.userAgent
-        : (await Promise.all([getUserAgent(), restoreBeforeFirstLoad()]))[0];
+    const userAgent = await waitForHomeWebView(this.prepared);
     this.setState(() => this.buildSettings(userAgent));
   }
 
@@ -217,13 +125,7 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
    */
   onRenderProcessGone(): void {
     this.onWebViewDisposed();
-    const now = platform('clock').now();
-    // A clock set back forgets the times after it.
-    this.recreatedAt = this.recreatedAt.filter(
-      (at) => now - at < RENDERER_RECREATION_WINDOW_MS && at <= now,
-    );
-    const recreate = this.recreatedAt.length < RENDERER_RECREATIONS;
-    if (recreate) this.recreatedAt.push(now);
+    const recreate = this.recreations.mayRecreateAt(platform('clock').now());
     this.setState(() => {
       this.webViewKey += 1;
       this.webViewDropped = !recreate;
@@ -248,15 +150,7 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
       this.stackStatus = StackStatus.main;
       this.loadErrorCount = 0;
     });
-    // The message whose notification launched the app; the service gives it
-    // at the first ask of a launch only.
-    unawaited(
-      platform('push')
-        .getInitialMessage()
-        .then((message) => {
-          if (message !== null) this.setState(() => unawaited(openInWebView(message.data)));
-        }),
-    );
+    openLaunchMessage((open) => this.setState(open));
   }
 
   shouldOverrideUrlLoading(action: NavigationAction): NavigationDecision {
@@ -287,29 +181,23 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
   }
 
   async onReceivedError(request: WebResourceRequest, error: WebResourceError): Promise<void> {
-    if (request.isForMainFrame !== true) return;
-    if (error.type === WEB_RESOURCE_ERROR_TIMEOUT) {
-      await webViewController().stopLoading();
-      this.setState(() => {
-        this.stackStatus = StackStatus.weakConnection;
-      });
-      return;
-    }
-    this.loadErrorCount += 1;
-    if (this.loadErrorCount <= AUTOMATIC_RETRIES) {
+    const outcome = loadErrorOutcome(request, error, this.loadErrorCount);
+    if (outcome === 'ignored') return;
+    // Counted without a redraw: the layer changes below.
+    if (outcome !== 'weakConnection') this.loadErrorCount += 1;
+    if (outcome === 'retry') {
       this.setState(() => {
         this.stackStatus = StackStatus.loading;
       });
-      // A pause that leaves the event loop free: touches, drawing and the web
-      // view's navigation answers go on meanwhile.
-      await wait(RETRY_PAUSE_MS);
+      await pauseBeforeRetry();
       await loadUrl(webViewLastUrl());
-    } else {
-      await webViewController().stopLoading();
-      this.setState(() => {
-        this.stackStatus = StackStatus.loadError;
-      });
+      return;
     }
+    await webViewController().stopLoading();
+    this.setState(() => {
+      this.stackStatus =
+        outcome === 'weakConnection' ? StackStatus.weakConnection : StackStatus.loadError;
+    });
   }
 
   /** A new web view, when there is none, opens the page meant by itself. */
@@ -323,29 +211,12 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
     if (!dropped) await loadUrl(webViewLastUrl());
   }
 
-  async onBackKey(): Promise<BackKeyAnswer> {
-    const controller = webViewController();
-    if (await controller.canGoBack()) {
-      controller.goBack();
-      return 'stay';
-    }
-    return 'leave';
+  onBackKey(): Promise<BackKeyAnswer> {
+    return answerHomeBackKey();
   }
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
-    if (state === 'paused') {
-      pausedAt = platform('clock').now();
-      // The web view's cookie store writes new cookies to disk only now and
-      // then: a guest session that the site set since would be lost with the
-      // process if the app were swiped away from the background.
-      await platform('cookies').flush();
-    } else if (state === 'resumed' && pausedAt !== null) {
-      const since = pausedAt;
-      if (Math.trunc((platform('clock').now() - since) / 1000) > LONG_PAUSE_SECONDS) {
-        await loadUrl(webViewLastUrl());
-      }
-      // Unless the app went to the background again meanwhile.
-      if (pausedAt === since) pausedAt = null;
-    }
+    if (state === 'paused') await leaveForBackground();
+    else if (state === 'resumed') await returnFromBackground();
   }
 }

@@ -2,7 +2,11 @@ import { createContext, useContext } from 'react';
 
 import type { Brightness, Color } from './theme';
 
-/** The shell's theme, as the root computed it; pages read it for their defaults. */
+/**
+ * The palette as the root took it: at creation, and once more when fresh site
+ * settings are in. Every screen and widget draws with it, so that all their
+ * colours change together, in the root's one redraw.
+ */
 export interface AppTheme {
   brightness: Brightness;
   primaryColor: Color;
@@ -10,13 +14,10 @@ export interface AppTheme {
   scaffoldBackgroundColor: Color;
 }
 
-export const AppThemeContext = createContext<AppTheme>({
-  brightness: 'light',
-  primaryColor: 0xff4a465c,
-  primaryContrastingColor: 0xff6155e7,
-  scaffoldBackgroundColor: 0xffffffff,
-});
+export const AppThemeContext = createContext<AppTheme | null>(null);
 
 export function useAppTheme(): AppTheme {
-  return useContext(AppThemeContext);
+  const theme = useContext(AppThemeContext);
+  if (theme === null) throw new Error('useAppTheme needs the root’s AppThemeContext above it.');
+  return theme;
 }

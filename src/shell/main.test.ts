@@ -47,7 +47,6 @@ describe('start-up', () => {
         return new Promise<void>((resolve) => waiting.set('create the channel', resolve));
       },
     });
-    gate(push, 'setForegroundNotificationPresentationOptions', 'presentation options');
     jest.spyOn(push, 'requestPermission').mockImplementation(() => {
       log.push('ask for notifications');
       return new Promise((resolve) =>
@@ -78,21 +77,19 @@ describe('start-up', () => {
     await release('initialise Firebase');
     expect(log.slice(3)).toEqual(['background handler', 'create the channel']);
     await release('create the channel');
-    expect(log.slice(5)).toEqual(['presentation options']);
-    await release('presentation options');
-    expect(log.slice(6)).toEqual(['ask for notifications']);
+    expect(log.slice(5)).toEqual(['ask for notifications']);
     // Nothing is drawn while the prompts wait for the user.
     await release('ask for notifications');
-    expect(log.slice(7)).toEqual([
+    expect(log.slice(6)).toEqual([
       'foreground messages',
       'opened-app messages',
       'web-contents debugging off',
     ]);
     await release('web-contents debugging off');
-    expect(log.slice(10)).toEqual(['ask for location']);
+    expect(log.slice(9)).toEqual(['ask for location']);
     await release('ask for location');
     await started;
-    expect(log.slice(11)).toEqual(['run MyApp']);
+    expect(log.slice(10)).toEqual(['run MyApp']);
   });
 
   test.each<[string, (push: FakePush, notifications: FakeLocalNotifications) => void]>([

@@ -8,7 +8,7 @@ import {
   showLocalNotification,
 } from '../push/local_notifications';
 import { requestNotificationPermission } from '../push/notification_permission';
-import { prepareHomeWebView } from '../screens/home_page_state';
+import { prepareHomeWebView } from '../screens/prepared_home_web_view';
 import { MyApp } from './app';
 import { getBuildSettings } from '../base/build_settings';
 import { guarded, reportUnhandledError } from '../base/unhandled';

@@ -13,21 +13,9 @@ import type {
   StartupParamsResult,
 } from '../analytics';
 
-// AppMetrica through @appmetrica/react-native-analytics (src/index.ts over
-// android/.../AppMetricaModule.java), with patches/ giving the start-up
-// answer's parameter map and events with JSON text.
-//
-// activate() sends the configuration and answers nothing; the module's
-// methods run one after the other on the native modules' queue (React
-// Native's JavaTurboModule.cpp dispatches void and promise methods alike
-// with invokeAsync), so a later call that answers has run after the
-// activation. The library's activate() also reports app opens from links
-// (appOpenTracking); crash reporting and the rest keep the SDK's defaults,
-// since Utils.toAppMetricaConfig sets only the options given.
-//
-// requestStartupParams calls back once: onReceive with the result (or
-// none), or onRequestError with a reason and the partial result the SDK
-// still has (ReactNativeStartupParamsListener.java).
+// AppMetrica through @appmetrica/react-native-analytics, with patches/ giving
+// the start-up answer's parameter map and events with JSON text (see
+// patches/README.md, "@appmetrica/react-native-analytics in the binding").
 
 const STATUSES: Record<string, StartupParamsItemStatus> = {
   OK: 'ok',
@@ -72,6 +60,7 @@ export function createAndroidAnalytics(): Analytics {
   return {
     async activate({ apiKey }) {
       AppMetrica.activate({ apiKey });
+      // activate() answers nothing; a later call that answers runs after it.
       await AppMetrica.getLibraryVersion();
     },
     requestStartupParams(identifiers) {

@@ -14,28 +14,9 @@ import {
 } from '../in_app_update';
 
 // Google Play's in-app updates through sp-react-native-in-app-updates'
-// TurboModule (src/NativeSpInAppUpdates.ts over
-// android/.../SpReactNativeInAppUpdatesModule.java, Play's app-update 2.1.0),
-// spoken to as the library's own src/InAppUpdates.android.ts does. That class
-// is left out: it imports react-native-device-info, semver and underscore
-// for a comparison of version names that the app does not use. Only files
-// that import nothing but react-native are taken (the TurboModule's
-// declaration and src/types.ts).
-//
-// checkNeedsUpdate resolves with Play's AppUpdateInfo, its
-// updateAvailability as Play's code; a failed Play task rejects.
-//
-// startUpdate asks Play for the info again and rejects when no update is
-// available or the flexible type is not allowed; otherwise it shows Play's
-// dialog and resolves at once. The user's answer comes as the activity
-// result event: INSTALLED for yes, CANCELED for no, FAILED when the flow
-// failed (patches/: the library sent CANCELED for both). After a yes the
-// download reports its install states, DOWNLOADED when the update is ready
-// to be installed; FAILED and CANCELED end it too. The module sends install
-// states only while setStatusUpdateSubscription(true) holds.
-//
-// installUpdate is Play's completeUpdate, which restarts the app into the
-// new version; its task is not passed on.
+// TurboModule, without the library's class, which would bring
+// react-native-device-info, semver and underscore for nothing the app uses
+// (see patches/README.md, "sp-react-native-in-app-updates in the binding").
 
 type NativeModule = typeof import('sp-react-native-in-app-updates/src/NativeSpInAppUpdates');
 

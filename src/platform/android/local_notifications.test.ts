@@ -1,5 +1,5 @@
 import { HIGH_IMPORTANCE_CHANNEL, notificationDetails } from '../../push/local_notifications';
-import type { LocalNotifications } from '../local_notifications';
+import type { AndroidNotificationDetails, LocalNotifications } from '../local_notifications';
 
 // expo-notifications' own JavaScript over stand-ins for the native modules it
 // takes with requireNativeModule (build/*Module.native.js and the like). On
@@ -134,6 +134,24 @@ describe('the Android local notifications', () => {
       ],
     ]);
   });
+
+  // Any other value of any detail the app gives shows another notification:
+  // a detail that changed nothing would be one the library never reads.
+  const details = notificationDetails(HIGH_IMPORTANCE_CHANNEL);
+  test.each(Object.keys(details) as (keyof AndroidNotificationDetails)[])(
+    'hand the detail %p on to the library',
+    async (key) => {
+      const { platform, scheduler } = load();
+      const value = details[key];
+      const other =
+        typeof value === 'boolean' ? !value : typeof value === 'number' ? value + 1 : `${value}-2`;
+      for (const given of [details, { ...details, [key]: other }]) {
+        await platform.getInstance().show(1, 'Your order', null, given, payload);
+      }
+      const [plain, changed] = scheduler.scheduleNotificationAsync!.mock.calls;
+      expect(changed).not.toEqual(plain);
+    },
+  );
 
   test('once initialised, show a notification that arrives while the app is in front', async () => {
     const { platform, handler } = load();

@@ -111,8 +111,5 @@ export function createAndroidPush(): PushService {
     onTokenRefresh(listener) {
       return onTokenRefresh(messaging(), listener);
     },
-
-    // An iOS setting: Android shows nothing of a foreground message by itself.
-    async setForegroundNotificationPresentationOptions() {},
   };
 }

@@ -10,7 +10,6 @@ import {
   offerNavigation,
 } from '../../../test/web_view_native';
 import {
-  DARK_STRATEGY_WEB_THEME_DARKENING_ONLY,
   ForceDark,
   WEB_RESOURCE_ERROR_TIMEOUT,
   type NavigationDecision,
@@ -46,7 +45,6 @@ const settings: WebViewSettings = {
   allowsLinkPreview: false,
   disableDefaultErrorPage: true,
   forceDark: ForceDark.off,
-  forceDarkStrategy: DARK_STRATEGY_WEB_THEME_DARKENING_ONLY,
 };
 
 const platform = createAndroidWebView();

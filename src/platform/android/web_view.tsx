@@ -113,19 +113,9 @@ function AndroidWebView(props: WebViewProps) {
     [controller],
   );
 
-  // Android offers only navigations that the page starts (links, scripts,
-  // server redirects), never the app's own loads, and must have the answer at
-  // once: RNCWebViewClient.shouldOverrideUrlLoading waits 250 ms. As patched
-  // (004), a navigation not answered by then is cancelled, and a late allow
-  // makes the library load the URL itself, a load of the app's own that is
-  // not offered again: nothing here needs to know whether the answer was late,
-  // nor loads anything after it.
-  //
-  // The library drops WebResourceRequest.isForMainFrame(): isTopFrame is
-  // missing from the event, or always true when it falls back to an async
-  // event. Sub-frames are offered only for non-web schemes (tel:, intent:...),
-  // which leave the page as a main-frame navigation would, so every offer is
-  // treated as one for the main frame.
+  // Answered at once, as Android waits only briefly, and every offer taken as
+  // the main frame's, which the library does not tell (see patches/README.md,
+  // "react-native-webview in the binding", navigation offers).
   const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
     const { settings, shouldOverrideUrlLoading } = latest.current;
     if (!settings.useShouldOverrideUrlLoading || shouldOverrideUrlLoading === undefined)
@@ -139,22 +129,10 @@ function AndroidWebView(props: WebViewProps) {
     }
   }, []);
 
-  // The library has no page-started event and no commit event: its
-  // onLoadStart comes from doUpdateVisitedHistory, when the new page is
-  // committed (also for history.pushState), so it reports both our load start
-  // and our commit, in that order. Its onLoadEnd comes when the page finishes
-  // and, twice, when a load fails (see onLoadEnd below).
-  //
-  // A failed main-frame load is reported first, then the engine commits its
-  // error page under the failed URL. That page is not the site: with the
-  // engine's error page disabled, its commit is not passed on, or it would
-  // count as the arrival of the page that failed. The commit may reach us
-  // only after the app has asked for the page again, so it is told apart by
-  // the event itself: RNCWebViewClient sets mLastLoadFailed in onReceivedError
-  // and clears it only in onPageStarted of the next load, and
-  // createWebViewEvent reports `loading: !mLastLoadFailed && progress != 100`,
-  // so the error page's commit always says loading false, while a page that
-  // really started loading commits with loading true.
+  // The library's onLoadStart comes at commit and stands for our load start
+  // and commit both; the engine's error page commits with loading false and is
+  // not passed on (see patches/README.md, "react-native-webview in the
+  // binding", load events).
   const onLoadStart = useCallback(({ nativeEvent }: WebViewNavigationEvent) => {
     const { url, loading } = nativeEvent;
     if (latest.current.settings.disableDefaultErrorPage && failedUrl.current !== null) {
@@ -165,12 +143,8 @@ function AndroidWebView(props: WebViewProps) {
     latest.current.onPageCommitVisible?.(url);
   }, []);
 
-  // RNCWebViewClient.onReceivedError sends a finish event and then the error
-  // event; the library's onLoadingFinish passes the first to onLoadEnd, and
-  // its onLoadingError (src/WebViewShared.tsx) passes the error event to
-  // onLoadEnd as well. The finish event already told of the failed load's
-  // end: the second report, the one with an error code, is dropped, so that
-  // every load stops once.
+  // A failed load ends twice, the second time with an error code: that one is
+  // dropped, so that every load stops once (same section).
   const onLoadEnd = useCallback(({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
     if ('code' in nativeEvent) return;
     latest.current.onLoadStop?.(nativeEvent.url);
@@ -250,7 +224,7 @@ function AndroidWebView(props: WebViewProps) {
       // Full screen of a video or of an iframe with allowfullscreen.
       allowsFullscreenVideo={settings.iframeAllowFullscreen}
       // Does nothing at the app's target SDK, where the page follows the app's
-      // light or dark appearance instead; forceDarkStrategy has no prop at all.
+      // light or dark appearance instead.
       forceDarkOn={settings.forceDark === ForceDark.on}
       menuItems={settings.disableContextMenu ? noMenuItems : undefined}
       // A single window keeps target=_blank links and window.open under

@@ -21,6 +21,8 @@ function appName(): string {
 
 function createInstance(): LocalNotifications {
   let onTap: ((response: NotificationResponse) => void) | null = null;
+  // A notification shows its channel's name, as Android draws it.
+  const channelNames = new Map<string, string>();
   onSimulatorCommand((command) => {
     if (command.type !== 'notificationTap') return;
     if (onTap === null) {
@@ -37,6 +39,7 @@ function createInstance(): LocalNotifications {
   return {
     android: {
       async createNotificationChannel(channel) {
+        channelNames.set(channel.id, channel.name);
         reportToSimulator({
           type: 'notificationChannel',
           appName: appName(),
@@ -59,7 +62,7 @@ function createInstance(): LocalNotifications {
     async show(id, title, body, details, payload) {
       logToSimulator(
         'notifications',
-        `show ${id} on ${details.channelId}, importance ${details.importance}, title ${JSON.stringify(title)}, payload ${payload}`,
+        `show ${id} on ${details.channelId}, title ${JSON.stringify(title)}, payload ${payload}`,
       );
       reportToSimulator({
         type: 'notification',
@@ -69,7 +72,7 @@ function createInstance(): LocalNotifications {
           body,
           appName: appName(),
           channelId: details.channelId,
-          channelName: details.channelName,
+          channelName: channelNames.get(details.channelId) ?? details.channelId,
           payload,
           autoCancel: details.autoCancel,
         },

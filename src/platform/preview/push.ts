@@ -225,11 +225,5 @@ export function createPreviewPush({
     },
 
     onTokenRefresh: subscribe(tokenListeners),
-
-    async setForegroundNotificationPresentationOptions(options) {
-      log(
-        `foreground presentation options ${JSON.stringify(options)}: an iOS setting, nothing on Android`,
-      );
-    },
   };
 }

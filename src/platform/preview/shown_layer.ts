@@ -1,8 +1,9 @@
 import { hasSimulator, reportToSimulator } from './simulator_link';
+import simulatorProtocol from './simulator_protocol.json';
 
 // The home screen keeps all its layers mounted and shows one at full opacity.
 // The simulator is told which one, read off the page as a person would see it.
-const LAYER_PREFIX = 'layer-';
+const LAYER_PREFIX = simulatorProtocol.layerTestIdPrefix;
 
 function shownLayer(): string | null {
   for (const element of document.querySelectorAll<HTMLElement>(

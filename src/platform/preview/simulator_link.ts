@@ -1,6 +1,7 @@
 import type { AppLifecycleState } from '../lifecycle';
 import type { NotificationChannel } from '../local_notifications';
 import type { SystemBarsStyle } from '../system_bars';
+import simulatorProtocol from './simulator_protocol.json';
 
 // In the preview the app runs in a frame of the simulator page, which plays
 // the phone around it: it sends what the system would (lifecycle, back key,
@@ -8,7 +9,7 @@ import type { SystemBarsStyle } from '../system_bars';
 // the app has no simulator: nothing is sent and nothing arrives.
 
 /** Marks the messages of both sides, so that the site's own messages are left alone. */
-export const SIMULATOR_CHANNEL = 'quorvella-simulator';
+export const SIMULATOR_CHANNEL = simulatorProtocol.messageTag;
 
 export type SimulatorCommand =
   | { type: 'lifecycle'; state: AppLifecycleState }

@@ -35,15 +35,14 @@ describe('the localizations delegate', () => {
     expect(appLocalizationsDelegate.isSupported(locale)).toBe(expected);
   });
 
-  test('loads the table of the language and never reloads', () => {
+  test('loads the table of the language', () => {
     expect(appLocalizationsDelegate.load('en-US')).toBeInstanceOf(AppLocalizationsEn);
     expect(appLocalizationsDelegate.load('ru-RU')).toBeInstanceOf(AppLocalizationsRu);
-    expect(appLocalizationsDelegate.shouldReload(appLocalizationsDelegate)).toBe(false);
   });
 
   test('fails for a language without texts, naming the locale', () => {
     expect(() => lookupAppLocalizations('de-DE')).toThrow(
-      /^AppLocalizations\.delegate failed to load unsupported locale "de-DE"\. This is likely an issue with the localizations generation tool\. /,
+      'AppLocalizations.delegate failed to load unsupported locale "de-DE".',
     );
   });
 });
@@ -51,7 +50,6 @@ describe('the localizations delegate', () => {
 describe('the texts', () => {
   test('are the English and Russian wording, with guillemets and no full stop', () => {
     expect({ ...new AppLocalizationsEn() }).toEqual({
-      localeName: 'en',
       loadErrorTitle: "Oops! It didn't load",
       loadErrorMessage: 'Cannot load data. Check your Internet connection and tap «Refresh»',
       refreshButton: 'Refresh',
@@ -61,7 +59,6 @@ describe('the texts', () => {
       doneButton: 'Done',
     });
     expect({ ...new AppLocalizationsRu() }).toEqual({
-      localeName: 'ru',
       loadErrorTitle: 'Ой! Не загрузилось',
       loadErrorMessage:
         'Не получилось загрузить данные. Проверьте соединение с интернетом и нажмите «Обновить»',

@@ -4,7 +4,6 @@ import { languageCodeOf } from './locale';
 
 /** The app's own texts in one language. */
 export interface AppLocalizations {
-  readonly localeName: string;
   readonly loadErrorTitle: string;
   readonly loadErrorMessage: string;
   readonly refreshButton: string;
@@ -17,7 +16,7 @@ export interface AppLocalizations {
 export const supportedLocales: readonly string[] = ['en', 'ru'];
 
 /** Decides which languages the app has texts for, and loads them. */
-export class AppLocalizationsDelegate {
+export class _AppLocalizationsDelegate {
   isSupported(locale: string): boolean {
     return supportedLocales.includes(languageCodeOf(locale));
   }
@@ -26,15 +25,9 @@ export class AppLocalizationsDelegate {
   load(locale: string): AppLocalizations {
     return lookupAppLocalizations(locale);
   }
-
-  shouldReload(_old: AppLocalizationsDelegate): boolean {
-    return false;
-  }
 }
 
-export { AppLocalizationsDelegate as _AppLocalizationsDelegate };
-
-export const appLocalizationsDelegate = new AppLocalizationsDelegate();
+export const appLocalizationsDelegate = new _AppLocalizationsDelegate();
 
 export function lookupAppLocalizations(locale: string): AppLocalizations {
   switch (languageCodeOf(locale)) {
@@ -43,11 +36,8 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
     case 'ru':
       return new AppLocalizationsRu();
   }
-  throw new Error(
-    `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
-      'This is likely an issue with the localizations generation tool. ' +
-      'Please file an issue with a reproducible sample app and the localization configuration that was used.',
-  );
+  // Unreached in use: the provider asks isSupported first.
+  throw new Error(`AppLocalizations.delegate failed to load unsupported locale "${locale}".`);
 }
 
 /**

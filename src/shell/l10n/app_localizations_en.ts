@@ -1,8 +1,6 @@
 import type { AppLocalizations } from './app_localizations';
 
 export class AppLocalizationsEn implements AppLocalizations {
-  readonly localeName = 'en';
-
   readonly loadErrorTitle = "Oops! It didn't load";
   readonly loadErrorMessage = 'Cannot load data. Check your Internet connection and tap «Refresh»';
   readonly refreshButton = 'Refresh';

@@ -1,8 +1,6 @@
 import type { AppLocalizations } from './app_localizations';
 
 export class AppLocalizationsRu implements AppLocalizations {
-  readonly localeName = 'ru';
-
   readonly loadErrorTitle = 'Ой! Не загрузилось';
   readonly loadErrorMessage =
     'Не получилось загрузить данные. Проверьте соединение с интернетом и нажмите «Обновить»';

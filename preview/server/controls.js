@@ -1,0 +1,131 @@
+// The simulator's controls: how the demo site, its API and the phone around
+// the app behave, as the panel last set them; and the check of a change.
+
+const DEFAULT_SITE_SETTINGS = Object.freeze({
+  SITE_NAME: 'Casa Verde',
+  SITE_THEME: 'light',
+  SITE_TEMPLATE_LIGHT_TEXT_COLOR: '#2B2A33',
+  SITE_TEMPLATE_DARK_TEXT_COLOR: '#F2EDE4',
+  // Both carry the white label of the app's Refresh button: 5.1:1 and 4.7:1.
+  SITE_TEMPLATE_LIGHT_BRAND_COLOR: '#2E7D4F',
+  SITE_TEMPLATE_DARK_BRAND_COLOR: '#2A8253',
+  SITE_TEMPLATE_LIGHT_BG_COLOR: '#FFFDF8',
+  SITE_TEMPLATE_DARK_BG_COLOR: '#17201B',
+});
+
+const PAGE_MODES = ['ok', 'refuse', 'hang', 'slow'];
+const API_MODES = ['ok', 'down', 'slow', 'error'];
+const LANGUAGES = ['en', 'ru', 'de'];
+/** The schemes the simulator's phone may have an app for. */
+const APP_SCHEMES = ['tel', 'mailto', 'sms', 'geo', 'tg'];
+/** What the analytics service gives for the start-up parameters. */
+const STARTUP_PARAMS_ANSWERS = ['full', 'none', 'failure'];
+/** What the store answers to the update check: each availability, or a failure. */
+const UPDATE_CHECK_ANSWERS = ['unknown', 'notAvailable', 'available', 'inProgress', 'failure'];
+/** How a flexible update that the app starts ends. */
+const UPDATE_START_ANSWERS = ['success', 'declined', 'failed'];
+
+function defaultControls() {
+  return {
+    /** Page loads of the site: answered, refused, never answered, or answered late. */
+    pages: 'ok',
+    pageDelaySeconds: 3,
+    /** The settings API: answered, down (no answer at all), answered late, or a 500 with a JSON body. */
+    settingsApi: 'ok',
+    settingsDelaySeconds: 15,
+    siteSettings: { ...DEFAULT_SITE_SETTINGS },
+    /** The status the token registration answers with. */
+    fcmStatus: 200,
+    /** The phone the app starts on; the simulator hands it to the app. */
+    device: { language: 'en', brand: 'google', device: 'shiba' },
+    /** The web view's load time-out at the app's next start. */
+    loadTimeoutSeconds: 10,
+    /** The schemes the phone has an app for: no messenger, so tg: links open nothing. */
+    apps: ['tel', 'mailto', 'sms', 'geo'],
+    /** The analytics service's and the store's answers at the app's next start. */
+    startupParams: 'full',
+    updateCheck: 'notAvailable',
+    updateStart: 'success',
+  };
+}
+
+const isNumberIn = (value, min, max) =>
+  typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
+
+/**
+ * The controls with the patch applied, or an error message.
+ * @param {ReturnType<typeof defaultControls>} current
+ * @param {Record<string, any>} patch
+ */
+function patchControls(current, patch) {
+  const next = structuredClone(current);
+  for (const [key, value] of Object.entries(patch)) {
+    switch (key) {
+      case 'pages':
+        if (!PAGE_MODES.includes(value)) return `pages must be one of ${PAGE_MODES.join(', ')}`;
+        next.pages = value;
+        break;
+      case 'settingsApi':
+        if (!API_MODES.includes(value)) return `settingsApi must be one of ${API_MODES.join(', ')}`;
+        next.settingsApi = value;
+        break;
+      case 'pageDelaySeconds':
+      case 'settingsDelaySeconds':
+        if (!isNumberIn(value, 0, 120)) return `${key} must be 0 to 120`;
+        next[key] = value;
+        break;
+      case 'loadTimeoutSeconds':
+        if (!isNumberIn(value, 0.2, 120)) return `${key} must be 0.2 to 120`;
+        next[key] = value;
+        break;
+      case 'fcmStatus':
+        if (!Number.isInteger(value) || value < 100 || value > 599)
+          return 'fcmStatus must be an HTTP status';
+        next.fcmStatus = value;
+        break;
+      case 'siteSettings':
+        if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+          return 'siteSettings must be a JSON object';
+        }
+        next.siteSettings = { ...next.siteSettings, ...value };
+        break;
+      case 'device': {
+        const { language, brand, device } = value ?? {};
+        if (language !== undefined && !LANGUAGES.includes(language)) {
+          return `device.language must be one of ${LANGUAGES.join(', ')}`;
+        }
+        if (brand !== undefined && typeof brand !== 'string') return 'device.brand must be text';
+        if (device !== undefined && typeof device !== 'string') return 'device.device must be text';
+        next.device = {
+          language: language ?? next.device.language,
+          brand: brand ?? next.device.brand,
+          device: device ?? next.device.device,
+        };
+        break;
+      }
+      case 'apps':
+        if (!Array.isArray(value) || !value.every((scheme) => APP_SCHEMES.includes(scheme))) {
+          return `apps must list some of ${APP_SCHEMES.join(', ')}`;
+        }
+        next.apps = APP_SCHEMES.filter((scheme) => value.includes(scheme));
+        break;
+      case 'startupParams':
+      case 'updateCheck':
+      case 'updateStart': {
+        const answers = {
+          startupParams: STARTUP_PARAMS_ANSWERS,
+          updateCheck: UPDATE_CHECK_ANSWERS,
+          updateStart: UPDATE_START_ANSWERS,
+        }[key];
+        if (!answers.includes(value)) return `${key} must be one of ${answers.join(', ')}`;
+        next[key] = value;
+        break;
+      }
+      default:
+        return `unknown control ${key}`;
+    }
+  }
+  return next;
+}
+
+module.exports = { APP_SCHEMES, DEFAULT_SITE_SETTINGS, defaultControls, patchControls };
