@@ -84,6 +84,20 @@ describe('the site check', () => {
       /^FAIL .*no complete answer within 1 s/,
     ],
     [
+      'the settings API answers with an HTML page',
+      { settingsApi: 'html' },
+      [],
+      'settings API',
+      /^FAIL .*answered 200 with no JSON object \(text\/html/,
+    ],
+    [
+      'the site sets no guest cookie',
+      { guestCookie: 'none' },
+      [],
+      'guest cookie, first visit',
+      /^FAIL .*no guest_session cookie set/,
+    ],
+    [
       'the settings API answers with an error page',
       { settingsApi: 'error' },
       [],
@@ -112,6 +126,15 @@ describe('the site check', () => {
       assert.match(stdout, new RegExp(`What to do:[\\s\\S]*- ${check}: `));
     });
   }
+
+  test("with a key that is not the site's, says the site refused the token", async () => {
+    await setControls({ unverifiedTokens: 'refused' });
+    const { code, stdout } = await checkSite([`--url=${site}`, '--register'], 'W'.repeat(64));
+    assert.equal(code, 1);
+    assert.match(row(stdout, 'settings API'), /^FAIL .*refused the app's token \(401\)/);
+    assert.match(row(stdout, 'token registration'), /^FAIL .*answered 401/);
+    assert.match(stdout, /TOKEN_SIGNING_KEY is not the key the site checks tokens with/);
+  });
 
   test('fails when the site is down', async () => {
     const { code, stdout } = await checkSite([`--url=http://localhost:${await freePort()}`]);
