@@ -1,3 +1,4 @@
+import { isJsonObject } from '../base/json';
 import type { NotificationResponse } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push';
 import { siteBaseUrl, webUrlOf } from '../screens/helpers';
@@ -17,13 +18,13 @@ export function onDidReceiveNotificationResponse(response: NotificationResponse)
     reportUnhandledError(error);
     return;
   }
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+  if (!isJsonObject(data)) {
     reportUnhandledError(
       new TypeError(`The notification's payload is no JSON object: ${response.payload}`),
     );
     return;
   }
-  unawaited(openInWebView(data as Record<string, unknown>));
+  unawaited(openInWebView(data));
 }
 
 /** A tap on a notification of the push service that brought the running app up. */

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../base/json';
 import type { Cookie } from '../platform/cookies';
 import { platform } from '../platform/registry';
 import { isSiteOrigin } from './helpers';
@@ -51,10 +52,10 @@ function decodeStoredCookie(text: string): StoredCookie {
   } catch {
     throw new StoredCookieError('is not JSON');
   }
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
+  if (!isJsonObject(stored)) {
     throw new StoredCookieError('is not a JSON object');
   }
-  const { name, value, expiresDate = null, isSecure = null } = stored as Record<string, unknown>;
+  const { name, value, expiresDate = null, isSecure = null } = stored;
   if (typeof name !== 'string') throw new StoredCookieError('has a name that is not a string');
   if (typeof value !== 'string') throw new StoredCookieError('has a value that is not a string');
   if (expiresDate !== null && !Number.isSafeInteger(expiresDate)) {

@@ -2,12 +2,13 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactN
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { toRgba } from '../base/colors';
 import { platform } from '../platform/registry';
 import type { WebViewSettings } from '../platform/web_view';
 import type { AppLocalizations } from '../shell/l10n/app_localizations';
 import { useAppLocalizations } from '../shell/l10n/localizations_context';
 import { useAppTheme } from '../shell/app_theme';
-import { getContrastingColor, getPrimaryColor, toRgba } from '../shell/theme';
+import { getContrastingColor, getPrimaryColor } from '../shell/theme';
 import { guarded } from '../base/unhandled';
 import { ActivityIndicator } from '../widgets/activity_indicator';
 import { FilledButton } from '../widgets/filled_button';

@@ -1,13 +1,11 @@
 import { fetchSiteSettings } from '../backend/api_client';
+import { isJsonObject, type JsonObject } from '../base/json';
 import { platform } from '../platform/registry';
 
 // The site's published settings, as decoded from its JSON API, or null before
 // any have been read. Replaced only as a whole, never changed in place.
 
-export type JsonValue =
-  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-
-export type SiteSettings = Readonly<Record<string, JsonValue>>;
+export type SiteSettings = JsonObject;
 
 let current: SiteSettings | null = null;
 
@@ -44,9 +42,7 @@ export async function prefetchSiteSettings(): Promise<void> {
 function parseStoredSettings(text: string): SiteSettings | null {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as SiteSettings)
-      : null;
+    return isJsonObject(value) ? value : null;
   } catch {
     return null;
   }

@@ -6,6 +6,7 @@ import {
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { toRgba } from '../base/colors';
 import { ExternalPage } from '../screens/external_page';
 import {
   deliverExternalResult,
@@ -14,7 +15,6 @@ import {
   type RootStack,
 } from '../screens/page_stack';
 import type { AppTheme } from './app_theme';
-import { toRgba } from './theme';
 
 export interface PageStackProps {
   theme: AppTheme;
