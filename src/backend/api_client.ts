@@ -1,9 +1,10 @@
 import { parse as parseContentType } from 'content-type';
 
+import { siteBaseUrl } from '../base/build_settings';
 import { isJsonObject, type JsonObject } from '../base/json';
+import { isSiteOrigin } from '../base/urls';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { platform } from '../platform/registry';
-import { isSiteOrigin, siteBaseUrl } from '../screens/helpers';
 import { getBearerToken, getUserAgent } from './identity';
 
 // The site's JSON API. A request that cannot complete gives null instead of

@@ -5,7 +5,7 @@ import type { DeviceInfo } from '../platform/device';
 import type { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
 import { getBuildSettings } from '../base/build_settings';
-import { languageCodeOf, UNDETERMINED_LANGUAGE } from '../shell/l10n/locale';
+import { languageCodeOf, UNDETERMINED_LANGUAGE } from '../base/locale';
 import { reportUnhandledError } from '../base/unhandled';
 
 // Who the app is towards the site: a random id made once per installation,

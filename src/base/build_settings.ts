@@ -20,3 +20,8 @@ export function getBuildSettings(): AppSettings {
 export function setBuildSettings(settings: AppSettings): void {
   current = settings;
 }
+
+/** The site's origin: scheme, host and optional port, no path, no trailing slash. */
+export function siteBaseUrl(): string {
+  return getBuildSettings().siteBaseUrl;
+}

@@ -1,7 +1,8 @@
+import { siteBaseUrl } from '../base/build_settings';
 import { isJsonObject } from '../base/json';
+import { webUrlOf } from '../base/urls';
 import type { NotificationResponse } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push';
-import { siteBaseUrl, webUrlOf } from '../screens/helpers';
 import { loadUrl, setWebViewLastUrl, webViewLastUrl } from '../screens/web_view_state';
 import { reportUnhandledError, unawaited } from '../base/unhandled';
 
