@@ -1,5 +1,5 @@
 import { resetDeviceUuidCache } from '../src/backend/identity';
-import { resetWebViewState } from '../src/screens/web_view_state';
+import { resetWebViewState } from '../src/screens/home_web_view';
 import { setBuildSettings } from '../src/base/build_settings';
 import { setSiteSettings } from '../src/settings/site_settings';
 import { setUnhandledErrorSink } from '../src/base/unhandled';

@@ -3,7 +3,7 @@ import { isJsonObject } from '../base/json';
 import { webUrlOf } from '../base/urls';
 import type { NotificationResponse } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push';
-import { loadUrl, setWebViewLastUrl, webViewLastUrl } from '../screens/web_view_state';
+import { loadUrl, setWebViewLastUrl, webViewLastUrl } from '../screens/home_web_view';
 import { reportUnhandledError, unawaited } from '../base/unhandled';
 
 // A push message may name a page: "url", a whole address, or "path", a path

@@ -7,7 +7,7 @@ import { setSiteSettings } from '../settings/site_settings';
 import { MyApp } from '../shell/app';
 import { SPINNER_LAYER, WEB_VIEW_LAYER, _ExternalPageState } from './external_page_state';
 import { openExternalPage, rootNavigation } from './page_stack';
-import { webViewLastUrl } from './web_view_state';
+import { webViewLastUrl } from './home_web_view';
 
 const SITE = 'https://order.example.com';
 const PARTNER = 'https://partner.example/';

@@ -4,7 +4,7 @@ import { fakes, restart, takeUnhandledErrors } from '../../test/app_state';
 import { setSiteSettings } from '../settings/site_settings';
 import { MyApp } from '../shell/app';
 import { prepareHomeWebView, StackStatus } from './home_page_state';
-import { setWebViewLastUrl } from './web_view_state';
+import { setWebViewLastUrl } from './home_web_view';
 
 const SITE = 'https://order.example.com';
 

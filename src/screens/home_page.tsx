@@ -16,7 +16,7 @@ import { StackedLayer } from '../widgets/stacked_layer';
 import { _HomePageState, StackStatus } from './home_page_state';
 import { isHomeSettled, markHomeSettled } from './home_settled';
 import { answerGeolocationPrompt, answerPermissionRequest } from './permission_answers';
-import { webViewLastUrl } from './web_view_state';
+import { webViewLastUrl } from './home_web_view';
 
 export const RUBIK = 'Rubik';
 

@@ -29,7 +29,7 @@ import {
   setWebViewLastUrl,
   webViewController,
   webViewLastUrl,
-} from './web_view_state';
+} from './home_web_view';
 
 /** The home screen's visible layer; the ordinal is the index of the layer. */
 export enum StackStatus {

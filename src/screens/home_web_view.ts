@@ -1,7 +1,9 @@
+import { siteBaseUrl } from '../base/build_settings';
 import type { WebViewController } from '../platform/web_view';
-import { siteBaseUrl } from './helpers';
 
-// What the home web view is meant to show, and the handle to drive it.
+// The home web view as the rest of the app meets it: the page it is meant to
+// show, the handle to drive it, and a load into it. A push link loads
+// through here; nothing else of the screens is for other subsystems.
 
 let lastUrl: string | undefined;
 let controller: WebViewController | undefined;
