@@ -13,7 +13,7 @@ import {
   onPageStackReady,
   rootNavigation,
   type RootStack,
-} from '../screens/page_stack';
+} from './root_page_stack';
 import type { AppTheme } from './app_theme';
 
 export interface PageStackProps {
