@@ -4,9 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { toRgba, type Color } from '../base/colors';
 import { platform } from '../platform/registry';
-import { useAppTheme } from '../shell/app_theme';
 import { useAppLocalizations } from '../shell/l10n/localizations_context';
-import { getContrastingColor } from '../shell/theme';
+import { getContrastingColor, useAppTheme } from '../shell/theme';
 import { guarded } from '../base/unhandled';
 import { ActivityIndicator } from '../widgets/activity_indicator';
 import { StackedLayer } from '../widgets/stacked_layer';

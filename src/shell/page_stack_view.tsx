@@ -14,7 +14,7 @@ import {
   rootNavigation,
   type RootStack,
 } from './root_page_stack';
-import type { AppTheme } from './app_theme';
+import type { AppTheme } from './theme';
 
 export interface PageStackProps {
   theme: AppTheme;

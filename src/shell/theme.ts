@@ -1,3 +1,5 @@
+import { createContext, useContext } from 'react';
+
 import { hexToColor, type Color } from '../base/colors';
 import type { Brightness } from '../platform/system_bars';
 import { siteSettings } from '../settings/site_settings';
@@ -81,4 +83,23 @@ function scalarToText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (value === null) return 'null';
   return typeof value === 'object' ? null : String(value);
+}
+
+/** The shell's theme, as the root computed it; pages read it for their defaults. */
+export interface AppTheme {
+  brightness: Brightness;
+  primaryColor: Color;
+  primaryContrastingColor: Color;
+  scaffoldBackgroundColor: Color;
+}
+
+export const AppThemeContext = createContext<AppTheme>({
+  brightness: 'light',
+  primaryColor: 0xff4a465c,
+  primaryContrastingColor: 0xff6155e7,
+  scaffoldBackgroundColor: 0xffffffff,
+});
+
+export function useAppTheme(): AppTheme {
+  return useContext(AppThemeContext);
 }
