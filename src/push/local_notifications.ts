@@ -6,6 +6,7 @@ import type {
 import type { PushMessage } from '../platform/push';
 import { platform } from '../platform/registry';
 import { getBuildSettings } from '../base/build_settings';
+import { processValue } from '../base/process_values';
 import { unawaited } from '../base/unhandled';
 import { onDidReceiveNotificationResponse } from './deep_links';
 
@@ -13,9 +14,9 @@ import { onDidReceiveNotificationResponse } from './deep_links';
 // These values are per execution context: the push service's background
 // context has its own, and sets itself up there once.
 
-let isLocalNotificationsSetUp = false;
-let channel: NotificationChannel | undefined;
-let localNotifications: LocalNotifications | undefined;
+export const isLocalNotificationsSetUp = processValue(false);
+export const channel = processValue<NotificationChannel | undefined>(undefined);
+export const localNotifications = processValue<LocalNotifications | undefined>(undefined);
 
 export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
 
@@ -48,14 +49,16 @@ export const HIGH_IMPORTANCE_CHANNEL: Readonly<NotificationChannel> = Object.fre
  * does it all again; every step can be repeated without harm.
  */
 export async function setupLocalNotifications(): Promise<void> {
-  if (isLocalNotificationsSetUp) return;
-  channel = { ...HIGH_IMPORTANCE_CHANNEL };
-  localNotifications = platform('localNotifications').getInstance();
-  if (localNotifications.android !== null) {
-    await localNotifications.android.createNotificationChannel(channel);
+  if (isLocalNotificationsSetUp.get()) return;
+  const made = { ...HIGH_IMPORTANCE_CHANNEL };
+  channel.set(made);
+  const notifications = platform('localNotifications').getInstance();
+  localNotifications.set(notifications);
+  if (notifications.android !== null) {
+    await notifications.android.createNotificationChannel(made);
   }
   unawaited(
-    localNotifications.initialize(
+    notifications.initialize(
       { defaultIcon: DEFAULT_NOTIFICATION_ICON },
       onDidReceiveNotificationResponse,
     ),
@@ -65,22 +68,24 @@ export async function setupLocalNotifications(): Promise<void> {
     badge: true,
     sound: true,
   });
-  isLocalNotificationsSetUp = true;
+  isLocalNotificationsSetUp.set(true);
 }
 
 /** Shows a foreground message that has an Android notification part; data-only ones are never shown. */
 export function showLocalNotification(message: PushMessage): void {
   const { notification } = message;
   if (notification === null || notification.android === null) return;
-  if (channel === undefined || localNotifications === undefined) {
+  const shownOn = channel.get();
+  const notifications = localNotifications.get();
+  if (shownOn === undefined || notifications === undefined) {
     throw new Error('showLocalNotification before setupLocalNotifications');
   }
   unawaited(
-    localNotifications.show(
+    notifications.show(
       drawNotificationId(),
       notification.title,
       notification.body,
-      notificationDetails(channel),
+      notificationDetails(shownOn),
       notificationPayload(message.data),
     ),
   );
@@ -132,11 +137,4 @@ export function notificationDetails(from: NotificationChannel): AndroidNotificat
     fullScreenIntent: false,
     audioAttributesUsage: USAGE_NOTIFICATION,
   };
-}
-
-/** Forgets the set-up, as a new execution context would. */
-export function resetLocalNotifications(): void {
-  isLocalNotificationsSetUp = false;
-  channel = undefined;
-  localNotifications = undefined;
 }

@@ -15,6 +15,7 @@ import {
   type WebViewSettings,
 } from '../platform/web_view';
 import { getTheme } from '../shell/theme';
+import { processValue } from '../base/process_values';
 import { reportUnhandledError, unawaited } from '../base/unhandled';
 import { openInWebView } from '../push/deep_links';
 import { restoreGuestSessionCookie, saveGuestSessionCookie } from './cookie_helpers';
@@ -57,11 +58,7 @@ export const RENDERER_RECREATIONS = 3;
 export const RENDERER_RECREATION_WINDOW_MS = 60_000;
 
 /** When the app last went to the background; one value for the whole process. */
-let pausedAt: number | null = null;
-
-export function resetPausedAt(): void {
-  pausedAt = null;
-}
+export const pausedAt = processValue<number | null>(null);
 
 /** What the first home web view waits for, started with the app. */
 interface PreparedWebView {
@@ -70,7 +67,7 @@ interface PreparedWebView {
   ready?: string;
 }
 
-let prepared: PreparedWebView | null = null;
+const prepared = processValue<PreparedWebView | null>(null);
 
 /**
  * Starts what the home web view waits for, its User-Agent and the guest
@@ -88,18 +85,14 @@ export function prepareHomeWebView(): void {
     (agent) => (entry.ready = agent),
     () => {},
   );
-  prepared = entry;
+  prepared.set(entry);
 }
 
 /** The preparation, for the one screen that takes it. */
 function takePreparedWebView(): PreparedWebView | null {
-  const taken = prepared;
-  prepared = null;
+  const taken = prepared.get();
+  prepared.set(null);
   return taken;
-}
-
-export function resetPreparedHomeWebView(): void {
-  prepared = null;
 }
 
 /**
@@ -334,18 +327,18 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     if (state === 'paused') {
-      pausedAt = platform('clock').now();
+      pausedAt.set(platform('clock').now());
       // The web view's cookie store writes new cookies to disk only now and
       // then: a guest session that the site set since would be lost with the
       // process if the app were swiped away from the background.
       await platform('cookies').flush();
-    } else if (state === 'resumed' && pausedAt !== null) {
-      const since = pausedAt;
+    } else if (state === 'resumed' && pausedAt.get() !== null) {
+      const since = pausedAt.get()!;
       if (Math.trunc((platform('clock').now() - since) / 1000) > LONG_PAUSE_SECONDS) {
         await loadUrl(webViewLastUrl());
       }
       // Unless the app went to the background again meanwhile.
-      if (pausedAt === since) pausedAt = null;
+      if (pausedAt.get() === since) pausedAt.set(null);
     }
   }
 }

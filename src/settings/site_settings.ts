@@ -1,5 +1,6 @@
 import { fetchSiteSettings } from '../backend/api_client';
 import { isJsonObject, type JsonObject } from '../base/json';
+import { processValue } from '../base/process_values';
 import { platform } from '../platform/registry';
 
 // The site's published settings, as decoded from its JSON API, or null before
@@ -7,14 +8,14 @@ import { platform } from '../platform/registry';
 
 export type SiteSettings = JsonObject;
 
-let current: SiteSettings | null = null;
+const current = processValue<SiteSettings | null>(null);
 
 export function siteSettings(): SiteSettings | null {
-  return current;
+  return current.get();
 }
 
 export function setSiteSettings(settings: SiteSettings | null): void {
-  current = settings;
+  current.set(settings);
 }
 
 const SITE_SETTINGS_KEY = 'site_settings';
