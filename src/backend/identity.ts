@@ -4,7 +4,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import type { DeviceInfo } from '../platform/device';
 import type { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
-import { getBuildSettings } from '../base/build_settings';
+import { APP_VERSION, getBuildSettings } from '../base/build_settings';
 import { languageCodeOf, UNDETERMINED_LANGUAGE } from '../base/locale';
 import { processValue } from '../base/process_values';
 import { reportUnhandledError } from '../base/unhandled';
@@ -13,7 +13,6 @@ import { reportUnhandledError } from '../base/unhandled';
 // and a User-Agent that names the app, the device and that id.
 
 export const PRODUCT_TOKEN = 'QVWebApp';
-export const APP_VERSION = '2.3.0';
 const DEVICE_UUID_KEY = 'device_uuid';
 
 /** The installation's UUID once read or made in this run. */

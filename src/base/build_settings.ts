@@ -5,6 +5,8 @@ import { processValue } from './process_values';
 
 // The settings fixed at build time, as app.config.ts validated them.
 
+export { APP_VERSION } from '../../config/app_version';
+
 const current = processValue<AppSettings | undefined>(undefined);
 
 export function getBuildSettings(): AppSettings {
