@@ -30,7 +30,7 @@ import {
   setWebViewLastUrl,
   webViewController,
   webViewLastUrl,
-} from './web_view_state';
+} from './home_web_view';
 import { buildWebViewSettings } from './web_view_settings';
 
 // The home screen's jobs each live in a module of their own; this class holds

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { toRgba, type Color } from '../shell/theme';
+import { toRgba, type Color } from '../base/colors';
 
 // The iOS-style filled button: a rounded plate in the brand colour that dims
 // while pressed, at least 44 by 44 so that a thumb finds it.
