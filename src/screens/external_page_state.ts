@@ -9,7 +9,7 @@ import type {
 import { getTheme } from '../shell/theme';
 import { buildWebViewSettings } from './home_page_state';
 import { ScreenState } from './screen_state';
-import { decideExternalNavigation, type ExternalPolicyHost } from './link_routing';
+import { decideExternalNavigation, type ExternalRoutingHost } from './link_routing';
 
 /** The external page's layers: its web view, and the spinner over it until a page commits. */
 export const WEB_VIEW_LAYER = 0;
@@ -28,7 +28,7 @@ export function buildExternalWebViewSettings(dark: boolean): WebViewSettings {
 }
 
 /** The external page's fields and handlers; the page redraws when they change. */
-export class _ExternalPageState extends ScreenState implements ExternalPolicyHost {
+export class _ExternalPageState extends ScreenState implements ExternalRoutingHost {
   layerIndex = SPINNER_LAYER;
   externalController: WebViewController | null = null;
   readonly externalSettings: WebViewSettings;
@@ -68,10 +68,6 @@ export class _ExternalPageState extends ScreenState implements ExternalPolicyHos
     this.closePage(result);
   }
 
-  async loadUrl(url: string): Promise<void> {
-    await this.externalController?.loadUrl(url);
-  }
-
   onWebViewCreated(controller: WebViewController): void {
     this.externalController = controller;
   }
@@ -91,7 +87,7 @@ export class _ExternalPageState extends ScreenState implements ExternalPolicyHos
   }
 
   shouldOverrideUrlLoading(action: NavigationAction): NavigationDecision {
-    return decideExternalNavigation(action, this);
+    return decideExternalNavigation(action, this).decision;
   }
 
   /** One step back in the page's own history, or, at its start, the page closes. */

@@ -20,13 +20,12 @@ import { openInWebView } from '../push/deep_links';
 import { restoreGuestSessionCookie, saveGuestSessionCookie } from './cookie_helpers';
 import { isUrlsEquals } from './helpers';
 import { ScreenState } from './screen_state';
-import { decideHomeNavigation, type HomePolicyHost } from './link_routing';
+import { decideHomeNavigation, type HomeRoutingHost } from './link_routing';
 import { openExternalPage } from './page_stack';
 import {
   loadUrl,
   releaseWebViewController,
   setWebViewController,
-  setWebViewLastUrl,
   webViewController,
   webViewLastUrl,
 } from './web_view_state';
@@ -137,7 +136,7 @@ export function buildWebViewSettings(
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The home screen's fields and handlers; the screen redraws when they change. */
-export class _HomePageState extends ScreenState implements HomePolicyHost {
+export class _HomePageState extends ScreenState implements HomeRoutingHost {
   webViewSettings: WebViewSettings | null = null;
   loadErrorCount = 0;
   stackStatus: StackStatus = StackStatus.loading;
@@ -260,14 +259,7 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
   }
 
   shouldOverrideUrlLoading(action: NavigationAction): NavigationDecision {
-    return decideHomeNavigation(action, this);
-  }
-
-  goOnSite(url: string): void {
-    this.setState(() => {
-      this.loadErrorCount = 0;
-      setWebViewLastUrl(url);
-    });
+    return decideHomeNavigation(action, this).decision;
   }
 
   openExternalPage(url: string): Promise<string | null> {
@@ -276,14 +268,6 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
 
   isShown(): boolean {
     return this.shown;
-  }
-
-  loadUrl(url: string): Promise<void> {
-    return loadUrl(url);
-  }
-
-  redraw(): void {
-    this.setState();
   }
 
   async onReceivedError(request: WebResourceRequest, error: WebResourceError): Promise<void> {
