@@ -424,6 +424,27 @@ describe('both policies', () => {
   });
 });
 
+test('every navigation is answered at once, by the same rule in both web views', async () => {
+  const url = fc.oneof(
+    fc.webUrl({ withQueryParameters: true, withFragments: true }),
+    fc.webUrl().map((path) => `${SITE}/${path}`),
+    fc.constantFrom(SITE, `${SITE}.evil.example`, 'tel:+15550100', 'about:blank', 'intent:x'),
+    intentLink,
+    fc.string({ unit: 'binary' }),
+  );
+  fc.assert(
+    fc.property(url, fc.boolean(), (text, isForMainFrame) => {
+      startFresh();
+      const action = { url: text, isForMainFrame };
+      const home = decideHomeNavigation(action, homeHost().host);
+      const external = decideExternalNavigation(action, externalHost().host);
+      expect(external.handler).toBe(home.handler);
+    }),
+    { numRuns: 500 },
+  );
+  await settle();
+});
+
 describe('the home policy after the external page closes', () => {
   const partner = 'https://partner.example/';
 
