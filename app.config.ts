@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { APP_VERSION } from './config/app_version';
 import {
   readAppIdentity,
   readEasProject,
@@ -21,7 +22,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     name: identity.name,
     slug,
     ...(owner !== undefined && { owner }),
-    version: '2.3.0',
+    version: APP_VERSION,
     orientation: 'portrait',
     icon: identity.icon,
     platforms: ['android', 'web'],

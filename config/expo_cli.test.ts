@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { APP_VERSION } from './app_version';
+
 // The Expo CLI itself, run in this project as a newcomer runs it on a fresh
 // clone: EXPO_NO_DOTENV keeps a developer's own .env out, and none of the
 // settings come from the environment.
@@ -39,7 +41,10 @@ describe('Expo commands on a fresh clone', () => {
       '--json',
     ]);
     expect(status).toBe(0);
-    expect(JSON.parse(stdout).extra.settings.siteBaseUrl).toBe('https://order.example.com');
+    const config = JSON.parse(stdout);
+    expect(config.extra.settings.siteBaseUrl).toBe('https://order.example.com');
+    // The same version as the User-Agent's.
+    expect(config.version).toBe(APP_VERSION);
     expect(stderr).toContain('building with the placeholder settings of .env.example');
   });
 

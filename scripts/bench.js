@@ -390,13 +390,12 @@ async function measureRouting(site) {
   const { decideHomeNavigation, decideExternalNavigation } = loadRouting(site);
   const noop = () => {};
   const home = {
-    goOnSite: noop,
-    openExternalPage: async () => null,
+    loadErrorCount: 0,
     isShown: () => true,
-    loadUrl: async () => {},
-    redraw: noop,
+    setState: noop,
+    openExternalPage: async () => null,
   };
-  const external = { isShown: () => true, close: noop };
+  const external = { externalController: null, isShown: () => true, close: noop };
   const actions = routingUrls(site, ROUTING_URLS);
   const decide = (action) => {
     decideHomeNavigation(action, home);

@@ -1,14 +1,6 @@
-import { resetDeviceUuidCache } from '../src/backend/identity';
-import { resetWebViewState } from '../src/screens/web_view_state';
 import { setBuildSettings } from '../src/base/build_settings';
-import { setSiteSettings } from '../src/settings/site_settings';
+import { resetProcessValues } from '../src/base/process_values';
 import { setUnhandledErrorSink } from '../src/base/unhandled';
-import { resetPausedAt } from '../src/screens/background_stay';
-import { resetPreparedHomeWebView } from '../src/screens/prepared_home_web_view';
-import { resetGuestSessionLooks } from '../src/screens/cookie_helpers';
-import { resetHomeSettled } from '../src/screens/home_settled';
-import { resetLocalNotifications } from '../src/push/local_notifications';
-import { resetNotificationPermission } from '../src/push/notification_permission';
 import { installFakePlatform, type FakePlatform } from './fake_platform';
 import { testSettings } from './test_settings';
 
@@ -34,16 +26,8 @@ export function fakes(): FakePlatform {
  */
 export function startFresh(stored: Record<string, string> = {}): FakePlatform {
   current = installFakePlatform(stored);
+  resetProcessValues();
   setBuildSettings(testSettings);
-  setSiteSettings(null);
-  resetDeviceUuidCache();
-  resetWebViewState();
-  resetPausedAt();
-  resetPreparedHomeWebView();
-  resetGuestSessionLooks();
-  resetHomeSettled();
-  resetLocalNotifications();
-  resetNotificationPermission();
   unhandled = [];
   setUnhandledErrorSink((error) => unhandled.push(error));
   return current;

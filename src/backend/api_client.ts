@@ -1,9 +1,10 @@
 import { parse as parseContentType } from 'content-type';
 
+import { siteBaseUrl } from '../base/build_settings';
+import { isJsonObject, type JsonObject } from '../base/json';
+import { isSiteOrigin } from '../base/urls';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { platform } from '../platform/registry';
-import { isSiteOrigin, siteBaseUrl } from '../screens/helpers';
-import type { SiteSettings } from '../settings/site_settings';
 import { getBearerToken, getUserAgent } from './identity';
 
 // The site's JSON API. A request that cannot complete gives null instead of
@@ -141,23 +142,19 @@ export async function updateFCMToken(token: string, authorized: boolean): Promis
  * an error page's JSON ({"error": "…"}) would replace the site's colours, and
  * their stored copy, with nothing.
  */
-export async function fetchSiteSettings(): Promise<SiteSettings | null> {
+export async function fetchSiteSettings(): Promise<JsonObject | null> {
   return siteSettingsFromResponse(await sendRequest('client/v1/settings', undefined, 'GET'));
 }
 
 /** The settings that an answer of the settings API carries, as the app takes them; or null. */
-export function siteSettingsFromResponse(response: HttpResponse | null): SiteSettings | null {
+export function siteSettingsFromResponse(response: HttpResponse | null): JsonObject | null {
   if (response === null || response.status < 200 || response.status > 299) return null;
   try {
     const value: unknown = JSON.parse(decodeBody(response));
-    return isJsonObject(value) ? (value as SiteSettings) : null;
+    return isJsonObject(value) ? value : null;
   } catch {
     return null;
   }
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const UTF8_LABELS = new Set(['utf-8', 'csutf8']);

@@ -4,28 +4,32 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import type { DeviceInfo } from '../platform/device';
 import type { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
-import { getBuildSettings } from '../base/build_settings';
-import { languageCodeOf, UNDETERMINED_LANGUAGE } from '../shell/l10n/locale';
+import { APP_VERSION, getBuildSettings } from '../base/build_settings';
+import { languageCodeOf, UNDETERMINED_LANGUAGE } from '../base/locale';
+import { processValue } from '../base/process_values';
 import { reportUnhandledError } from '../base/unhandled';
 
 // Who the app is towards the site: a random id made once per installation,
 // and a User-Agent that names the app, the device and that id.
 
 export const PRODUCT_TOKEN = 'QVWebApp';
-export const APP_VERSION = '2.3.0';
 const DEVICE_UUID_KEY = 'device_uuid';
 
-let cachedDeviceUuid: string | undefined;
-let pendingDeviceUuid: Promise<string> | undefined;
+/** The installation's UUID once read or made in this run. */
+export const cachedDeviceUuid = processValue<string | undefined>(undefined);
+const pendingDeviceUuid = processValue<Promise<string> | undefined>(undefined);
 
 /** The installation's UUID; made and stored at the first call after installation. */
 export function getDeviceUuid(): Promise<string> {
-  if (cachedDeviceUuid !== undefined) return Promise.resolve(cachedDeviceUuid);
+  const cached = cachedDeviceUuid.get();
+  if (cached !== undefined) return Promise.resolve(cached);
   // Concurrent first calls share one read, so only one UUID is ever made.
-  pendingDeviceUuid ??= readOrMakeDeviceUuid().finally(() => {
-    pendingDeviceUuid = undefined;
-  });
-  return pendingDeviceUuid;
+  let pending = pendingDeviceUuid.get();
+  if (pending === undefined) {
+    pending = readOrMakeDeviceUuid().finally(() => pendingDeviceUuid.set(undefined));
+    pendingDeviceUuid.set(pending);
+  }
+  return pending;
 }
 
 /** The form the app writes: lower-case hexadecimal, version 4, RFC 4122 variant. */
@@ -64,7 +68,7 @@ function makeDeviceUuid(): string {
 }
 
 function keepDeviceUuid(uuid: string): string {
-  cachedDeviceUuid = uuid;
+  cachedDeviceUuid.set(uuid);
   return uuid;
 }
 
@@ -82,12 +86,6 @@ export function makeUuidV4(random: Uint8Array): string {
     hex.slice(16, 20),
     hex.slice(20),
   ].join('-');
-}
-
-/** Forgets the in-memory id, as a new start of the app would. */
-export function resetDeviceUuidCache(): void {
-  cachedDeviceUuid = undefined;
-  pendingDeviceUuid = undefined;
 }
 
 /**

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { contrastRatio, MIN_TEXT_CONTRAST, overBackground, readableLabelColor } from './contrast';
 

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { fakes, startFresh, takeUnhandledErrors } from '../../test/app_state';
 import { FakeWebViewController } from '../../test/fake_platform';
 import { isSiteOrigin } from '../screens/helpers';
-import { setWebViewController, setWebViewLastUrl, webViewLastUrl } from '../screens/web_view_state';
+import { setWebViewController, setWebViewLastUrl, webViewLastUrl } from '../screens/home_web_view';
 import { messageOpenedApp, onDidReceiveNotificationResponse, openInWebView } from './deep_links';
 import { setupLocalNotifications, showLocalNotification } from './local_notifications';
 

@@ -1,7 +1,9 @@
+import { siteBaseUrl } from '../base/build_settings';
+import { isJsonObject } from '../base/json';
+import { webUrlOf } from '../base/urls';
 import type { NotificationResponse } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push';
-import { siteBaseUrl, webUrlOf } from '../screens/helpers';
-import { loadUrl, setWebViewLastUrl, webViewLastUrl } from '../screens/web_view_state';
+import { loadUrl, setWebViewLastUrl, webViewLastUrl } from '../screens/home_web_view';
 import { reportUnhandledError, unawaited } from '../base/unhandled';
 
 // A push message may name a page: "url", a whole address, or "path", a path
@@ -17,13 +19,13 @@ export function onDidReceiveNotificationResponse(response: NotificationResponse)
     reportUnhandledError(error);
     return;
   }
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+  if (!isJsonObject(data)) {
     reportUnhandledError(
       new TypeError(`The notification's payload is no JSON object: ${response.payload}`),
     );
     return;
   }
-  unawaited(openInWebView(data as Record<string, unknown>));
+  unawaited(openInWebView(data));
 }
 
 /** A tap on a notification of the push service that brought the running app up. */

@@ -6,6 +6,7 @@ import type {
 import type { PushMessage } from '../platform/push';
 import { platform } from '../platform/registry';
 import { getBuildSettings } from '../base/build_settings';
+import { processValue } from '../base/process_values';
 import { unawaited } from '../base/unhandled';
 import { onDidReceiveNotificationResponse } from './deep_links';
 import notificationChannel from './notification_channel.json';
@@ -14,9 +15,9 @@ import notificationChannel from './notification_channel.json';
 // These values are per execution context: the push service's background
 // context has its own, and sets itself up there once.
 
-let isLocalNotificationsSetUp = false;
-let channel: NotificationChannel | undefined;
-let localNotifications: LocalNotifications | undefined;
+export const isLocalNotificationsSetUp = processValue(false);
+export const channel = processValue<NotificationChannel | undefined>(undefined);
+export const localNotifications = processValue<LocalNotifications | undefined>(undefined);
 
 export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
 
@@ -46,14 +47,16 @@ export const HIGH_IMPORTANCE_CHANNEL: Readonly<NotificationChannel> = Object.fre
  * does it all again; every step can be repeated without harm.
  */
 export async function setupLocalNotifications(): Promise<void> {
-  if (isLocalNotificationsSetUp) return;
-  channel = { ...HIGH_IMPORTANCE_CHANNEL };
-  localNotifications = platform('localNotifications').getInstance();
-  if (localNotifications.android !== null) {
-    await localNotifications.android.createNotificationChannel(channel);
+  if (isLocalNotificationsSetUp.get()) return;
+  const made = { ...HIGH_IMPORTANCE_CHANNEL };
+  channel.set(made);
+  const notifications = platform('localNotifications').getInstance();
+  localNotifications.set(notifications);
+  if (notifications.android !== null) {
+    await notifications.android.createNotificationChannel(made);
   }
   unawaited(
-    localNotifications.initialize(
+    notifications.initialize(
       { defaultIcon: DEFAULT_NOTIFICATION_ICON },
       onDidReceiveNotificationResponse,
     ),
@@ -61,22 +64,24 @@ export async function setupLocalNotifications(): Promise<void> {
   // No presentation options for the push service: they are iOS's, and
   // React Native Firebase's messaging has no call for them. On Android a
   // foreground message shows only as the notification posted below.
-  isLocalNotificationsSetUp = true;
+  isLocalNotificationsSetUp.set(true);
 }
 
 /** Shows a foreground message that has an Android notification part; data-only ones are never shown. */
 export function showLocalNotification(message: PushMessage): void {
   const { notification } = message;
   if (notification === null || notification.android === null) return;
-  if (channel === undefined || localNotifications === undefined) {
+  const shownOn = channel.get();
+  const notifications = localNotifications.get();
+  if (shownOn === undefined || notifications === undefined) {
     throw new Error('showLocalNotification before setupLocalNotifications');
   }
   unawaited(
-    localNotifications.show(
+    notifications.show(
       drawNotificationId(),
       notification.title,
       notification.body,
-      notificationDetails(channel),
+      notificationDetails(shownOn),
       notificationPayload(message.data),
     ),
   );
@@ -121,11 +126,4 @@ export function notificationDetails(from: NotificationChannel): AndroidNotificat
     autoCancel: true,
     ongoing: false,
   };
-}
-
-/** Forgets the set-up, as a new execution context would. */
-export function resetLocalNotifications(): void {
-  isLocalNotificationsSetUp = false;
-  channel = undefined;
-  localNotifications = undefined;
 }

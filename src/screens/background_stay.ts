@@ -1,5 +1,6 @@
+import { processValue } from '../base/process_values';
 import { platform } from '../platform/registry';
-import { loadUrl, webViewLastUrl } from './web_view_state';
+import { loadUrl, webViewLastUrl } from './home_web_view';
 
 // What the home screen does around a stay in the background: the cookie
 // store goes to disk as the app leaves, and a long stay reloads the page.
@@ -8,15 +9,11 @@ import { loadUrl, webViewLastUrl } from './web_view_state';
 export const LONG_PAUSE_SECONDS = 300;
 
 /** When the app last went to the background; one value for the whole process. */
-let pausedAt: number | null = null;
-
-export function resetPausedAt(): void {
-  pausedAt = null;
-}
+export const pausedAt = processValue<number | null>(null);
 
 /** The app went to the background; a later pause before a return overwrites the time. */
 export async function leaveForBackground(): Promise<void> {
-  pausedAt = platform('clock').now();
+  pausedAt.set(platform('clock').now());
   // The web view's cookie store writes new cookies to disk only now and
   // then: a guest session that the site set since would be lost with the
   // process if the app were swiped away from the background.
@@ -25,11 +22,11 @@ export async function leaveForBackground(): Promise<void> {
 
 /** The app is back: after more than five whole minutes away, the page meant loads again. */
 export async function returnFromBackground(): Promise<void> {
-  if (pausedAt === null) return;
-  const since = pausedAt;
+  const since = pausedAt.get();
+  if (since === null) return;
   if (Math.trunc((platform('clock').now() - since) / 1000) > LONG_PAUSE_SECONDS) {
     await loadUrl(webViewLastUrl());
   }
   // Unless the app went to the background again meanwhile.
-  if (pausedAt === since) pausedAt = null;
+  if (pausedAt.get() === since) pausedAt.set(null);
 }

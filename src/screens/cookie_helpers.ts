@@ -1,3 +1,5 @@
+import { isJsonObject } from '../base/json';
+import { processValue } from '../base/process_values';
 import type { Cookie } from '../platform/cookies';
 import { platform } from '../platform/registry';
 import guestSessionCopy from './guest_session_copy.json';
@@ -52,10 +54,10 @@ function decodeStoredCookie(text: string): StoredCookie {
   } catch {
     throw new StoredCookieError('is not JSON');
   }
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
+  if (!isJsonObject(stored)) {
     throw new StoredCookieError('is not a JSON object');
   }
-  const { name, value, expiresDate = null, isSecure = null } = stored as Record<string, unknown>;
+  const { name, value, expiresDate = null, isSecure = null } = stored;
   if (typeof name !== 'string') throw new StoredCookieError('has a name that is not a string');
   if (typeof value !== 'string') throw new StoredCookieError('has a value that is not a string');
   if (expiresDate !== null && !Number.isSafeInteger(expiresDate)) {
@@ -68,12 +70,7 @@ function decodeStoredCookie(text: string): StoredCookie {
 }
 
 /** Whether the cookie store held the cookie at the last look of this run; null before any. */
-let heldAtLastLook: boolean | null = null;
-
-/** Forgets what this run has seen, as a new start of the app does. */
-export function resetGuestSessionLooks(): void {
-  heldAtLastLook = null;
-}
+const heldAtLastLook = processValue<boolean | null>(null);
 
 /**
  * The guest session cookie in the store for the URL, or undefined; and
@@ -82,8 +79,8 @@ export function resetGuestSessionLooks(): void {
 async function lookForGuestSession(url: string): Promise<{ cookie?: Cookie; ended: boolean }> {
   const cookies = await platform('cookies').getCookies(url);
   const cookie = cookies.find(({ name }) => name === GUEST_SESSION_COOKIE_NAME);
-  const ended = cookie === undefined && heldAtLastLook === true;
-  heldAtLastLook = cookie !== undefined;
+  const ended = cookie === undefined && heldAtLastLook.get() === true;
+  heldAtLastLook.set(cookie !== undefined);
   return { cookie, ended };
 }
 

@@ -6,8 +6,9 @@ import { ForceDark } from '../platform/web_view';
 import { setSiteSettings } from '../settings/site_settings';
 import { MyApp } from '../shell/app';
 import { SPINNER_LAYER, WEB_VIEW_LAYER, _ExternalPageState } from './external_page_state';
-import { openExternalPage, rootNavigation } from './page_stack';
-import { webViewLastUrl } from './web_view_state';
+import { rootNavigation } from '../shell/root_page_stack';
+import { openExternalPage } from './page_stack';
+import { webViewLastUrl } from './home_web_view';
 
 const SITE = 'https://order.example.com';
 const PARTNER = 'https://partner.example/';

@@ -2,10 +2,10 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { toRgba, type Color } from '../base/colors';
 import { platform } from '../platform/registry';
-import { useAppTheme } from '../shell/app_theme';
 import { useAppLocalizations } from '../shell/l10n/localizations_context';
-import { toRgba, type Color } from '../shell/theme';
+import { useAppTheme } from '../shell/theme';
 import { guarded } from '../base/unhandled';
 import { ActivityIndicator } from '../widgets/activity_indicator';
 import { StackedLayer } from '../widgets/stacked_layer';

@@ -8,7 +8,7 @@ import type {
 } from '../platform/web_view';
 import { getTheme } from '../shell/theme';
 import { ScreenState } from './screen_state';
-import { decideExternalNavigation, type ExternalPolicyHost } from './link_routing';
+import { decideExternalNavigation, type ExternalRoutingHost } from './link_routing';
 import { buildExternalWebViewSettings } from './web_view_settings';
 
 /** The external page's layers: its web view, and the spinner over it until a page commits. */
@@ -16,7 +16,7 @@ export const WEB_VIEW_LAYER = 0;
 export const SPINNER_LAYER = 1;
 
 /** The external page's fields and handlers; the page redraws when they change. */
-export class _ExternalPageState extends ScreenState implements ExternalPolicyHost {
+export class _ExternalPageState extends ScreenState implements ExternalRoutingHost {
   layerIndex = SPINNER_LAYER;
   externalController: WebViewController | null = null;
   readonly externalSettings: WebViewSettings;
@@ -56,10 +56,6 @@ export class _ExternalPageState extends ScreenState implements ExternalPolicyHos
     this.closePage(result);
   }
 
-  async loadUrl(url: string): Promise<void> {
-    await this.externalController?.loadUrl(url);
-  }
-
   onWebViewCreated(controller: WebViewController): void {
     this.externalController = controller;
   }
@@ -79,7 +75,7 @@ export class _ExternalPageState extends ScreenState implements ExternalPolicyHos
   }
 
   shouldOverrideUrlLoading(action: NavigationAction): NavigationDecision {
-    return decideExternalNavigation(action, this);
+    return decideExternalNavigation(action, this).decision;
   }
 
   /** One step back in the page's own history, or, at its start, the page closes. */

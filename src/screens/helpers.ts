@@ -1,9 +1,8 @@
-import { getBuildSettings } from '../base/build_settings';
+// The screens' URL and text functions. Those that the API client and push
+// links need too live on the ground floor, and are handed on from here.
 
-/** The site's origin: scheme, host and optional port, no path, no trailing slash. */
-export function siteBaseUrl(): string {
-  return getBuildSettings().siteBaseUrl;
-}
+export { siteBaseUrl } from '../base/build_settings';
+export { isSiteOrigin, webUrlOf } from '../base/urls';
 
 /** The text without one "/" at its very end. */
 export function replaceLastSlash(text: string): string {
@@ -13,33 +12,4 @@ export function replaceLastSlash(text: string): string {
 /** Equal as texts, letter case included, but for one trailing slash on either side. */
 export function isUrlsEquals(a: string, b: string): boolean {
   return replaceLastSlash(a) === replaceLastSlash(b);
-}
-
-/** Same scheme, host and port as the site; false for text that is no URL. */
-export function isSiteOrigin(text: string): boolean {
-  const url = parseUrl(text);
-  const site = parseUrl(siteBaseUrl());
-  // The parser lower-cases scheme and host, and drops a port that is the
-  // scheme's default, so plain comparison covers both rules.
-  return (
-    url !== null &&
-    site !== null &&
-    url.protocol === site.protocol &&
-    url.hostname === site.hostname &&
-    url.port === site.port
-  );
-}
-
-/** The URL's normal form when it is an http or https URL, else null. */
-export function webUrlOf(text: string): string | null {
-  const url = parseUrl(text);
-  return url !== null && (url.protocol === 'http:' || url.protocol === 'https:') ? url.href : null;
-}
-
-function parseUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
 }

@@ -1,5 +1,5 @@
 import type { BackKeyAnswer } from '../platform/back_key';
-import { webViewController } from './web_view_state';
+import { webViewController } from './home_web_view';
 
 /**
  * The back key steps back in the home web view's history; at its start the

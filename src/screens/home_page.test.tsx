@@ -5,7 +5,7 @@ import { setSiteSettings } from '../settings/site_settings';
 import { MyApp, _MyAppState } from '../shell/app';
 import { StackStatus } from './home_page_state';
 import { prepareHomeWebView } from './prepared_home_web_view';
-import { setWebViewLastUrl } from './web_view_state';
+import { setWebViewLastUrl } from './home_web_view';
 
 const SITE = 'https://order.example.com';
 

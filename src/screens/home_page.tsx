@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import simulatorProtocol from '../platform/preview/simulator_protocol.json';
+import { toRgba } from '../base/colors';
 import { platform } from '../platform/registry';
 import type { WebViewSettings } from '../platform/web_view';
 import type { AppLocalizations } from '../shell/l10n/app_localizations';
 import { useAppLocalizations } from '../shell/l10n/localizations_context';
-import { useAppTheme } from '../shell/app_theme';
-import { toRgba } from '../shell/theme';
+import { useAppTheme } from '../shell/theme';
 import { guarded } from '../base/unhandled';
 import { ActivityIndicator } from '../widgets/activity_indicator';
 import { FilledButton } from '../widgets/filled_button';
@@ -16,7 +16,7 @@ import { StackedLayer } from '../widgets/stacked_layer';
 import { _HomePageState, StackStatus } from './home_page_state';
 import { isHomeSettled, markHomeSettled } from './home_settled';
 import { answerGeolocationPrompt, answerPermissionRequest } from './permission_answers';
-import { webViewLastUrl } from './web_view_state';
+import { webViewLastUrl } from './home_web_view';
 
 export const RUBIK = 'Rubik';
 

@@ -5,7 +5,7 @@ import { FakeWebViewController } from '../../test/fake_platform';
 import { ForceDark, WEB_RESOURCE_ERROR_TIMEOUT } from '../platform/web_view';
 import { setSiteSettings } from '../settings/site_settings';
 import { _HomePageState, StackStatus, stackStatusText } from './home_page_state';
-import { setWebViewLastUrl, webViewController } from './web_view_state';
+import { setWebViewLastUrl, webViewController } from './home_web_view';
 
 const SITE = 'https://order.example.com';
 const mainFrame = { url: SITE, isForMainFrame: true };

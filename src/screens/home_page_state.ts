@@ -21,16 +21,15 @@ import { loadErrorOutcome, pauseBeforeRetry } from './load_errors';
 import { takePreparedWebView, waitForHomeWebView } from './prepared_home_web_view';
 import { RendererRecreations } from './renderer_recreations';
 import { ScreenState } from './screen_state';
-import { decideHomeNavigation, type HomePolicyHost } from './link_routing';
+import { decideHomeNavigation, type HomeRoutingHost } from './link_routing';
 import { openExternalPage } from './page_stack';
 import {
   loadUrl,
   releaseWebViewController,
   setWebViewController,
-  setWebViewLastUrl,
   webViewController,
   webViewLastUrl,
-} from './web_view_state';
+} from './home_web_view';
 import { buildWebViewSettings } from './web_view_settings';
 
 // The home screen's jobs each live in a module of their own; this class holds
@@ -49,7 +48,7 @@ export function stackStatusText(status: StackStatus): string {
 }
 
 /** The home screen's fields and handlers; the screen redraws when they change. */
-export class _HomePageState extends ScreenState implements HomePolicyHost {
+export class _HomePageState extends ScreenState implements HomeRoutingHost {
   webViewSettings: WebViewSettings | null = null;
   loadErrorCount = 0;
   stackStatus: StackStatus = StackStatus.loading;
@@ -154,14 +153,7 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
   }
 
   shouldOverrideUrlLoading(action: NavigationAction): NavigationDecision {
-    return decideHomeNavigation(action, this);
-  }
-
-  goOnSite(url: string): void {
-    this.setState(() => {
-      this.loadErrorCount = 0;
-      setWebViewLastUrl(url);
-    });
+    return decideHomeNavigation(action, this).decision;
   }
 
   openExternalPage(url: string): Promise<string | null> {
@@ -170,14 +162,6 @@ export class _HomePageState extends ScreenState implements HomePolicyHost {
 
   isShown(): boolean {
     return this.shown;
-  }
-
-  loadUrl(url: string): Promise<void> {
-    return loadUrl(url);
-  }
-
-  redraw(): void {
-    this.setState();
   }
 
   async onReceivedError(request: WebResourceRequest, error: WebResourceError): Promise<void> {

@@ -1,30 +1,29 @@
+import { processValue } from '../base/process_values';
+
 // The home screen's first outcome: its spinner gives way to the site or to
 // an error layer. Work that the first sight of the site does not need waits
 // for it, so that it does not compete with the site's first load for the
 // JavaScript thread.
 
-let settled = false;
-const waiting: (() => void)[] = [];
+const settled = processValue(false);
+const waiting = processValue<readonly (() => void)[]>([]);
 
 /** Whether the home screen's spinner has given way once in this process. */
 export function isHomeSettled(): boolean {
-  return settled;
+  return settled.get();
 }
 
 /** Said by the home screen when its spinner first gives way; later calls do nothing. */
 export function markHomeSettled(): void {
-  if (settled) return;
-  settled = true;
-  for (const run of waiting.splice(0)) run();
+  if (settled.get()) return;
+  settled.set(true);
+  const runs = waiting.get();
+  waiting.set([]);
+  for (const run of runs) run();
 }
 
 /** Runs the work now if the home screen has settled, else as soon as it does. */
 export function afterHomeSettled(run: () => void): void {
-  if (settled) run();
-  else waiting.push(run);
-}
-
-export function resetHomeSettled(): void {
-  settled = false;
-  waiting.length = 0;
+  if (settled.get()) run();
+  else waiting.set([...waiting.get(), run]);
 }

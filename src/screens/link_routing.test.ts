@@ -1,47 +1,63 @@
 import * as fc from 'fast-check';
 
 import { fakes, startFresh, takeUnhandledErrors } from '../../test/app_state';
+import { FakeWebViewController } from '../../test/fake_platform';
+import { intentLink, isWebUrl } from '../../test/intent_link_arbitraries';
 import {
   decideExternalNavigation,
   decideHomeNavigation,
   isOnSite,
-  parseIntentLink,
-  parseNavigationUrl,
-  webSchemes,
-  type ExternalPolicyHost,
-  type HomePolicyHost,
+  type ExternalRoutingHost,
+  type HomeRoutingHost,
 } from './link_routing';
+import { parseNavigationUrl, webSchemes } from './navigation_request';
+import { setWebViewController, webViewLastUrl } from './home_web_view';
 
 const SITE = 'https://order.example.com';
 
 /** Lets the work that follows an answer run to its end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A web view controller that writes each load into the calls. */
+function recordingController(calls: string[]): FakeWebViewController {
+  const controller = new FakeWebViewController();
+  controller.loadUrl = async (url) => {
+    calls.push(`load ${url}`);
+  };
+  return controller;
+}
+
+/** The home screen, with the home web view's controller in place. */
 function homeHost({ result = null as string | null, shown = true } = {}) {
   const calls: string[] = [];
-  const host: HomePolicyHost = {
-    goOnSite: (url) => calls.push(`on site ${url}`),
+  setWebViewController(recordingController(calls));
+  const host: HomeRoutingHost = {
+    loadErrorCount: 2,
+    isShown: () => shown,
+    setState: (change = () => {}) => {
+      const lastUrl = webViewLastUrl();
+      change();
+      if (host.loadErrorCount === 0) {
+        calls.push(`on site ${webViewLastUrl()}`);
+        host.loadErrorCount = 2;
+      } else {
+        calls.push(webViewLastUrl() === lastUrl ? 'redraw' : `only the URL: ${webViewLastUrl()}`);
+      }
+    },
     openExternalPage: async (url) => {
       calls.push(`external page ${url}`);
       return result;
     },
-    isShown: () => shown,
-    loadUrl: async (url) => {
-      calls.push(`load ${url}`);
-    },
-    redraw: () => calls.push('redraw'),
   };
   return { host, calls };
 }
 
 function externalHost(shown = true) {
   const calls: string[] = [];
-  const host: ExternalPolicyHost = {
+  const host: ExternalRoutingHost = {
+    externalController: recordingController(calls),
     isShown: () => shown,
     close: (result) => calls.push(`close ${result}`),
-    loadUrl: async (url) => {
-      calls.push(`load ${url}`);
-    },
   };
   return { host, calls };
 }
@@ -64,23 +80,13 @@ describe('the on-site test', () => {
   });
 });
 
-describe('reading a URL', () => {
-  test.each([
-    ['HTTPS://Order.Example.com:443/menu', 'https', 'https://order.example.com/menu'],
-    ['TEL:+1 555 0100', 'tel', 'tel:+1 555 0100'],
-    ['tg://resolve?domain=casa', 'tg', 'tg://resolve?domain=casa'],
-    ['not a url', '', 'not a url'],
-    ['//order.example.com/menu', '', '//order.example.com/menu'],
-  ])('%p has the scheme %p and the text %p', (raw, scheme, text) => {
-    expect(parseNavigationUrl(raw)).toEqual({ scheme, text });
-  });
-});
-
 // Every row: what each policy answers at once, and what it does afterwards.
 describe('both policies', () => {
   type Row = {
     url: string;
     mainFrame: boolean;
+    /** The rule that decides, the same in both web views. */
+    rule: string;
     apps: string[];
     home: { answer: 'allow' | 'cancel'; calls: string[] };
     external: { answer: 'allow' | 'cancel'; calls: string[] };
@@ -102,6 +108,7 @@ describe('both policies', () => {
       {
         url: tg,
         mainFrame: true,
+        rule: 'other scheme',
         apps: ['tg'],
         home: cancelled,
         external: cancelled,
@@ -114,6 +121,7 @@ describe('both policies', () => {
       {
         url: tg,
         mainFrame: true,
+        rule: 'other scheme',
         apps: [],
         home: cancelled,
         external: cancelled,
@@ -126,6 +134,7 @@ describe('both policies', () => {
       {
         url: whatsapp,
         mainFrame: true,
+        rule: 'other scheme',
         apps: ['whatsapp'],
         home: cancelled,
         external: cancelled,
@@ -138,6 +147,7 @@ describe('both policies', () => {
       {
         url: tg,
         mainFrame: false,
+        rule: 'other scheme',
         apps: ['tg'],
         home: cancelled,
         external: cancelled,
@@ -150,6 +160,7 @@ describe('both policies', () => {
       {
         url: tel,
         mainFrame: true,
+        rule: 'other scheme',
         apps: ['tel'],
         home: cancelled,
         external: cancelled,
@@ -162,6 +173,7 @@ describe('both policies', () => {
       {
         url: tel,
         mainFrame: true,
+        rule: 'other scheme',
         apps: [],
         home: cancelled,
         external: cancelled,
@@ -174,6 +186,7 @@ describe('both policies', () => {
       {
         url: 'mailto:hello@casaverde.example',
         mainFrame: false,
+        rule: 'other scheme',
         apps: ['mailto'],
         home: cancelled,
         external: cancelled,
@@ -186,6 +199,7 @@ describe('both policies', () => {
       {
         url: 'viber://chat?number=15550100',
         mainFrame: true,
+        rule: 'other scheme',
         apps: ['tel'],
         home: cancelled,
         external: cancelled,
@@ -198,6 +212,7 @@ describe('both policies', () => {
       {
         url: scanner(`${SITE}/app`),
         mainFrame: true,
+        rule: 'intent: link',
         apps: ['zxing'],
         home: cancelled,
         external: cancelled,
@@ -210,6 +225,7 @@ describe('both policies', () => {
       {
         url: scanner('https://scanner.example/get'),
         mainFrame: true,
+        rule: 'intent: link',
         apps: [],
         home: { answer: 'cancel', calls: ['external page https://scanner.example/get', 'redraw'] },
         external: { answer: 'cancel', calls: ['load https://scanner.example/get'] },
@@ -222,6 +238,7 @@ describe('both policies', () => {
       {
         url: scanner(`${SITE}/app`),
         mainFrame: true,
+        rule: 'intent: link',
         apps: [],
         home: { answer: 'cancel', calls: [`on site ${SITE}/app`, `load ${SITE}/app`] },
         external: { answer: 'cancel', calls: [`close ${SITE}/app`] },
@@ -234,6 +251,7 @@ describe('both policies', () => {
       {
         url: 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
         mainFrame: true,
+        rule: 'intent: link',
         apps: [],
         home: cancelled,
         external: cancelled,
@@ -246,6 +264,7 @@ describe('both policies', () => {
       {
         url: 'intent://partner.example/menu#Intent;scheme=https;package=com.partner;end',
         mainFrame: true,
+        rule: 'intent: link',
         apps: ['https'],
         home: { answer: 'cancel', calls: ['external page https://partner.example/menu', 'redraw'] },
         external: { answer: 'cancel', calls: ['load https://partner.example/menu'] },
@@ -258,6 +277,7 @@ describe('both policies', () => {
       {
         url: 'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fscanner.example',
         mainFrame: true,
+        rule: 'intent: link',
         apps: ['zxing'],
         home: cancelled,
         external: cancelled,
@@ -270,6 +290,7 @@ describe('both policies', () => {
       {
         url: 'no url',
         mainFrame: true,
+        rule: 'other scheme',
         apps: [],
         home: cancelled,
         external: cancelled,
@@ -282,6 +303,7 @@ describe('both policies', () => {
       {
         url: 'https://maps.example/embed',
         mainFrame: false,
+        rule: 'frame',
         apps: [],
         home: allowed,
         external: allowed,
@@ -294,6 +316,7 @@ describe('both policies', () => {
       {
         url: `${SITE}/widget`,
         mainFrame: false,
+        rule: 'frame',
         apps: [],
         home: allowed,
         external: allowed,
@@ -306,6 +329,7 @@ describe('both policies', () => {
       {
         url: `${SITE}/menu`,
         mainFrame: true,
+        rule: 'on-site link',
         apps: [],
         home: { answer: 'allow', calls: [`on site ${SITE}/menu`] },
         external: { answer: 'cancel', calls: [`close ${SITE}/menu`] },
@@ -318,6 +342,7 @@ describe('both policies', () => {
       {
         url: `${SITE}?table=4`,
         mainFrame: true,
+        rule: 'on-site link',
         apps: [],
         home: { answer: 'allow', calls: [`on site ${SITE}/?table=4`] },
         external: { answer: 'cancel', calls: [`close ${SITE}/?table=4`] },
@@ -330,6 +355,7 @@ describe('both policies', () => {
       {
         url: 'http://order.example.com/menu',
         mainFrame: true,
+        rule: 'off-site link',
         apps: [],
         home: {
           answer: 'cancel',
@@ -345,6 +371,7 @@ describe('both policies', () => {
       {
         url: 'https://order.example.com@evil.example/',
         mainFrame: true,
+        rule: 'off-site link',
         apps: [],
         home: {
           answer: 'cancel',
@@ -360,6 +387,7 @@ describe('both policies', () => {
       {
         url: 'https://order.example.com.evil.example/pay',
         mainFrame: true,
+        rule: 'off-site link',
         apps: [],
         home: {
           answer: 'cancel',
@@ -377,10 +405,16 @@ describe('both policies', () => {
     const external = externalHost();
     const action = { url: row.url, isForMainFrame: row.mainFrame };
 
-    expect(decideHomeNavigation(action, home.host)).toBe(row.home.answer);
+    expect(decideHomeNavigation(action, home.host)).toEqual({
+      decision: row.home.answer,
+      handler: row.rule,
+    });
     await settle();
     expect(home.calls).toEqual(row.home.calls);
-    expect(decideExternalNavigation(action, external.host)).toBe(row.external.answer);
+    expect(decideExternalNavigation(action, external.host)).toEqual({
+      decision: row.external.answer,
+      handler: row.rule,
+    });
     await settle();
     expect(external.calls).toEqual(row.external.calls);
 
@@ -388,6 +422,27 @@ describe('both policies', () => {
     expect(urlLauncher.asked).toEqual([...row.asked, ...row.asked]);
     expect(urlLauncher.launched).toEqual([...row.launched, ...row.launched]);
   });
+});
+
+test('every navigation is answered at once, by the same rule in both web views', async () => {
+  const url = fc.oneof(
+    fc.webUrl({ withQueryParameters: true, withFragments: true }),
+    fc.webUrl().map((path) => `${SITE}/${path}`),
+    fc.constantFrom(SITE, `${SITE}.evil.example`, 'tel:+15550100', 'about:blank', 'intent:x'),
+    intentLink,
+    fc.string({ unit: 'binary' }),
+  );
+  fc.assert(
+    fc.property(url, fc.boolean(), (text, isForMainFrame) => {
+      startFresh();
+      const action = { url: text, isForMainFrame };
+      const home = decideHomeNavigation(action, homeHost().host);
+      const external = decideExternalNavigation(action, externalHost().host);
+      expect(external.handler).toBe(home.handler);
+    }),
+    { numRuns: 500 },
+  );
+  await settle();
 });
 
 describe('the home policy after the external page closes', () => {
@@ -410,7 +465,9 @@ describe('the home policy after the external page closes', () => {
     ['when the home screen is gone', `${SITE}/cart`, false, [`external page ${partner}`, 'redraw']],
   ])('%s', async (_, result, shown, calls) => {
     const home = homeHost({ result, shown });
-    expect(decideHomeNavigation({ url: partner, isForMainFrame: true }, home.host)).toBe('cancel');
+    expect(decideHomeNavigation({ url: partner, isForMainFrame: true }, home.host).decision).toBe(
+      'cancel',
+    );
     await settle();
     expect(home.calls).toEqual(calls);
   });
@@ -419,9 +476,9 @@ describe('the home policy after the external page closes', () => {
 describe('the external policy', () => {
   test('does not close a page that is no longer shown', () => {
     const external = externalHost(false);
-    expect(decideExternalNavigation({ url: `${SITE}/`, isForMainFrame: true }, external.host)).toBe(
-      'cancel',
-    );
+    expect(
+      decideExternalNavigation({ url: `${SITE}/`, isForMainFrame: true }, external.host).decision,
+    ).toBe('cancel');
     expect(external.calls).toEqual([]);
   });
 });
@@ -429,9 +486,9 @@ describe('the external policy', () => {
 describe('a failing launcher', () => {
   test('goes to the unhandled-error log; the navigation is still cancelled', async () => {
     fakes().urlLauncher.failure = new Error('No activity to start');
-    expect(decideHomeNavigation({ url: 'tel:1', isForMainFrame: true }, homeHost().host)).toBe(
-      'cancel',
-    );
+    expect(
+      decideHomeNavigation({ url: 'tel:1', isForMainFrame: true }, homeHost().host).decision,
+    ).toBe('cancel');
     await settle();
     expect(takeUnhandledErrors()).toEqual([
       expect.objectContaining({ message: 'No activity to start' }),
@@ -439,135 +496,7 @@ describe('a failing launcher', () => {
   });
 });
 
-describe('reading an intent: link', () => {
-  const fallback = 'S.browser_fallback_url=https%3A%2F%2Fwa.me%2F15550100';
-
-  test.each<[string, string, string | null, string | null]>([
-    [
-      'an order on WhatsApp',
-      `intent://send?phone=15550100&text=Order#Intent;scheme=whatsapp;package=com.whatsapp;${fallback};end`,
-      'whatsapp://send?phone=15550100&text=Order',
-      'https://wa.me/15550100',
-    ],
-    [
-      'the store',
-      'intent://details?id=com.casaverde#Intent;scheme=market;end',
-      'market://details?id=com.casaverde',
-      null,
-    ],
-    ['a scheme in capitals', 'intent://x#Intent;scheme=ZXing;end', 'zxing://x', null],
-    [
-      'no scheme: the app alone is named',
-      `intent:#Intent;package=com.whatsapp;${fallback};end`,
-      null,
-      'https://wa.me/15550100',
-    ],
-    ['a web page', 'intent://wa.me/1#Intent;scheme=https;end', null, 'https://wa.me/1'],
-    ['script', 'intent://%0aalert(1)#Intent;scheme=javascript;end', null, null],
-    ['a file', 'intent:///data/data/app#Intent;scheme=file;end', null, null],
-    ['an intent in an intent', 'intent://x#Intent;scheme=intent;end', null, null],
-    [
-      'a fallback of script',
-      'intent://x#Intent;scheme=zxing;S.browser_fallback_url=javascript%3Aalert(1);end',
-      'zxing://x',
-      null,
-    ],
-    ["the selector's scheme", 'intent://x#Intent;SEL;scheme=zxing;end', null, null],
-    [
-      'a bad escape in the fallback',
-      'intent://x#Intent;scheme=zxing;S.browser_fallback_url=%E0%A4%A;end',
-      'zxing://x',
-      null,
-    ],
-    [
-      'the last "#" starts the fields',
-      'intent://x#top#Intent;scheme=zxing;end',
-      'zxing://x#top',
-      null,
-    ],
-    ['without its end', 'intent://x#Intent;scheme=zxing;', null, null],
-    ['without its fields', 'intent://x', null, null],
-    ['not an intent link', 'zxing://x#Intent;scheme=zxing;end', null, null],
-  ])('%s', (_, text, appUrl, fallbackUrl) => {
-    expect(parseIntentLink(text)).toEqual({ appUrl, fallbackUrl });
-  });
-
-  // Pieces of intent: links, well and badly formed.
-  const scheme = fc.oneof(
-    fc.constantFrom('zxing', 'whatsapp', 'market', 'tg', 'intent', 'INTENT', 'about', 'data'),
-    fc.constantFrom('http', 'https', 'HTTPS', 'javascript', 'JavaScript', 'file', 'chrome'),
-    fc.stringMatching(/^[a-zA-Z][a-zA-Z0-9+.-]{0,6}$/),
-    fc.string(),
-  );
-  const fallbackValue = fc.oneof(
-    fc.webUrl().map(encodeURIComponent),
-    fc.constantFrom(
-      'javascript%3Aalert(1)',
-      'data%3Atext%2Fhtml%2Cx',
-      'file%3A%2F%2F%2Fetc',
-      '%E0%A4%A',
-    ),
-    fc.string({ unit: 'binary' }),
-  );
-  const field = fc.oneof(
-    scheme.map((s) => `scheme=${s}`),
-    fallbackValue.map((v) => `S.browser_fallback_url=${v}`),
-    fc.constantFrom(
-      'SEL',
-      'package=com.whatsapp',
-      'end',
-      'S.browser%5Ffallback_url=https%3A%2F%2Fx.example',
-    ),
-    fc.string(),
-  );
-  const intentLink = fc.oneof(
-    fc
-      .tuple(fc.string({ unit: 'binary' }), fc.array(field, { maxLength: 6 }), fc.boolean())
-      .map(
-        ([data, fields, ended]) =>
-          `intent:${data}#Intent;${fields.map((f) => `${f};`).join('')}${ended ? 'end' : ''}`,
-      ),
-    fc.string({ unit: 'binary' }).map((rest) => `intent:${rest}`),
-    fc.string({ unit: 'binary' }),
-  );
-
-  const isWebUrl = (url: string) => ['http:', 'https:'].includes(new URL(url).protocol);
-
-  test('never throws, never gives an app a URL the web views would load, and falls back only to web pages', () => {
-    fc.assert(
-      fc.property(intentLink, (text) => {
-        const { appUrl, fallbackUrl } = parseIntentLink(text);
-        if (appUrl !== null) {
-          const { scheme: appScheme } = parseNavigationUrl(appUrl);
-          const written = /^([^:]*):/.exec(appUrl)![1]!;
-          expect(webSchemes.has(written) || written === 'intent').toBe(false);
-          expect(appScheme === '' || appScheme === written).toBe(true);
-        }
-        if (fallbackUrl !== null) expect(isWebUrl(fallbackUrl)).toBe(true);
-      }),
-      { numRuns: 2000 },
-    );
-  });
-
-  test('gives back the data under its scheme and the fallback of a well-formed link', () => {
-    fc.assert(
-      fc.property(
-        fc
-          .stringMatching(/^[a-z][a-z0-9+.-]{0,8}$/)
-          .filter((s) => !webSchemes.has(s) && s !== 'intent'),
-        fc.string({ unit: 'binary' }).filter((data) => !data.includes('#')),
-        fc.webUrl(),
-        (appScheme, data, page) => {
-          const text = `intent:${data}#Intent;scheme=${appScheme};package=com.x;S.browser_fallback_url=${encodeURIComponent(page)};end`;
-          expect(parseIntentLink(text)).toEqual({
-            appUrl: `${appScheme}:${data}`,
-            fallbackUrl: new URL(page).href,
-          });
-        },
-      ),
-    );
-  });
-
+describe('an intent: link', () => {
   test('in either policy, leads only to other apps for non-web URLs and to web pages otherwise', async () => {
     await fc.assert(
       fc.asyncProperty(intentLink, fc.boolean(), async (text, phoneTakesAll) => {
@@ -596,9 +525,9 @@ describe('reading an intent: link', () => {
 test('a fallback is not shown in an external page that closed while the phone was asked', async () => {
   const external = externalHost(false);
   const link = 'intent://x#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fx.example;end';
-  expect(decideExternalNavigation({ url: link, isForMainFrame: true }, external.host)).toBe(
-    'cancel',
-  );
+  expect(
+    decideExternalNavigation({ url: link, isForMainFrame: true }, external.host).decision,
+  ).toBe('cancel');
   await settle();
   expect(external.calls).toEqual([]);
 });

@@ -1,12 +1,16 @@
 import { platform } from '../platform/registry';
-import type { NavigationAction, NavigationDecision } from '../platform/web_view';
+import type { NavigationAction, NavigationDecision, WebViewController } from '../platform/web_view';
 import { unawaited } from '../base/unhandled';
-import { siteBaseUrl, webUrlOf } from './helpers';
+import { siteBaseUrl } from './helpers';
+import { isIntentLink, parseIntentLink } from './intent_links';
+import { readNavigation, webSchemes, type NavigationRequest } from './navigation_request';
+import { loadUrl, setWebViewLastUrl } from './home_web_view';
 
-// The answer to every navigation that a page starts, one policy per web view:
-// the site stays at home, other sites open in the external page, its links
-// back to the site return home, and other schemes go to the device's apps;
-// an intent: link goes to the app it names, or else to its fallback page.
+// The answer to every navigation that a page starts, one list of rules per
+// web view: the site stays at home, other sites open in the external page,
+// its links back to the site return home, and other schemes go to the
+// device's apps; an intent: link goes to the app it names, or else to its
+// fallback page. The first rule that matches decides.
 //
 // Android waits only 250 ms for the answer and does not hold the navigation
 // longer (one not answered by then is cancelled, and loaded when the late
@@ -14,31 +18,47 @@ import { siteBaseUrl, webUrlOf } from './helpers';
 // the frame alone. What follows it (asking the launcher, the external page
 // and its result, a load at home) runs afterwards, in the same order.
 
-/** The schemes that the web views load themselves. */
-export const webSchemes: ReadonlySet<string> = new Set([
-  'http',
-  'https',
-  'file',
-  'chrome',
-  'data',
-  'javascript',
-  'about',
-]);
-
-export interface ParsedUrl {
-  /** Lower case; empty for text that does not parse. */
-  scheme: string;
-  /** The parser's normalised text, or the raw text when it does not parse. */
-  text: string;
+/** One rule of a web view's routing. */
+interface RoutingHandler<Host> {
+  /** Given with the answer, so that a log or a test can say which rule decided. */
+  readonly name: string;
+  matches(request: NavigationRequest): boolean;
+  /** The answer, at once; what follows it is started here and runs after it. */
+  decide(request: NavigationRequest, host: Host, routing: Routing<Host>): NavigationDecision;
 }
 
-export function parseNavigationUrl(raw: string): ParsedUrl {
-  try {
-    const url = new URL(raw);
-    return { scheme: url.protocol.slice(0, -1).toLowerCase(), text: url.href };
-  } catch {
-    return { scheme: '', text: raw };
-  }
+/** A web view's rules in order, the last one matching every navigation. */
+interface Routing<Host> {
+  readonly handlers: readonly RoutingHandler<Host>[];
+  /** Loads a page in this web view. */
+  load(url: string, host: Host): Promise<void>;
+}
+
+export interface RoutingAnswer {
+  decision: NavigationDecision;
+  /** The name of the rule that decided. */
+  handler: string;
+}
+
+/** What every web view lends its rules. */
+interface ShownHost {
+  /** False once the screen has gone, or is going. */
+  isShown(): boolean;
+}
+
+/** What the home screen lends its rules: its fields, and the page stack over it. */
+export interface HomeRoutingHost extends ShownHost {
+  loadErrorCount: number;
+  /** Changes the screen's fields as one state change, which redraws it. */
+  setState(change?: () => void): void;
+  /** Opens the external page over the home screen; resolves with its result when it closes. */
+  openExternalPage(url: string): Promise<string | null>;
+}
+
+/** What the external page lends its rules. */
+export interface ExternalRoutingHost extends ShownHost {
+  readonly externalController: WebViewController | null;
+  close(result: string | null): void;
 }
 
 /**
@@ -51,171 +71,144 @@ export function isOnSite(text: string): boolean {
   return text === base || (text.startsWith(base) && '/?#'.includes(text.charAt(base.length)));
 }
 
-/** What the home screen lends its policy. */
-export interface HomePolicyHost {
-  /** As one state change: the retry count back to 0 and `webViewLastUrl` set to the URL. */
-  goOnSite(url: string): void;
-  /** Opens the external page over the home screen; resolves with its result when it closes. */
-  openExternalPage(url: string): Promise<string | null>;
-  isShown(): boolean;
-  loadUrl(url: string): Promise<void>;
-  /** A state change that changes no field. */
-  redraw(): void;
-}
-
-/** What the external page lends its policy. */
-export interface ExternalPolicyHost {
-  isShown(): boolean;
-  close(result: string | null): void;
-  /** Loads the URL in the external page's web view. */
-  loadUrl(url: string): Promise<void>;
-}
-
-/** The home web view's policy. */
-export function decideHomeNavigation(
-  action: NavigationAction,
-  home: HomePolicyHost,
-): NavigationDecision {
-  // Parsed once: the URL parser is most of a decision's time.
-  const parsed = parseNavigationUrl(action.url);
-  const shared = decideSharedSteps(action, parsed, (url) => {
-    if (home.isShown() && decideHomeNavigation({ url, isForMainFrame: true }, home) === 'allow') {
-      unawaited(home.loadUrl(url));
+function route<Host>(routing: Routing<Host>, action: NavigationAction, host: Host): RoutingAnswer {
+  const request = readNavigation(action);
+  for (const handler of routing.handlers) {
+    if (handler.matches(request)) {
+      return { decision: handler.decide(request, host, routing), handler: handler.name };
     }
-  });
-  if (shared !== null) return shared;
-  const { text } = parsed;
-  if (isOnSite(text)) {
-    home.goOnSite(text);
-    return 'allow';
   }
-  unawaited(showOffSite(text, home));
-  return 'cancel';
-}
-
-async function showOffSite(url: string, home: HomePolicyHost): Promise<void> {
-  const result = await home.openExternalPage(url);
-  if (home.isShown() && result !== null && isOnSite(result)) {
-    home.goOnSite(result);
-    await home.loadUrl(result);
-  }
-  home.redraw();
-}
-
-/** The external page's policy. */
-export function decideExternalNavigation(
-  action: NavigationAction,
-  page: ExternalPolicyHost,
-): NavigationDecision {
-  const parsed = parseNavigationUrl(action.url);
-  const shared = decideSharedSteps(action, parsed, (url) => {
-    if (
-      page.isShown() &&
-      decideExternalNavigation({ url, isForMainFrame: true }, page) === 'allow'
-    ) {
-      unawaited(page.loadUrl(url));
-    }
-  });
-  if (shared !== null) return shared;
-  const { text } = parsed;
-  if (!isOnSite(text)) return 'allow';
-  if (page.isShown()) page.close(text);
-  return 'cancel';
+  throw new Error(`No routing rule matches ${request.text}`);
 }
 
 /**
- * Other schemes go to another app, frames load in place; null when the
- * policy goes on. `followLink` takes a page to show as if the page had linked
- * to it: the fallback of an intent: link that no app takes.
+ * Shows the page as if this web view's page had linked to it: a navigation
+ * the app starts itself is never offered to the rules by the engine.
  */
-function decideSharedSteps(
-  action: NavigationAction,
-  { scheme, text }: ParsedUrl,
-  followLink: (url: string) => void,
-): NavigationDecision | null {
-  if (isIntentLink(text)) {
-    unawaited(openIntentLink(text, followLink));
-    return 'cancel';
+function follow<Host extends ShownHost>(routing: Routing<Host>, url: string, host: Host): void {
+  if (host.isShown() && route(routing, { url, isForMainFrame: true }, host).decision === 'allow') {
+    unawaited(routing.load(url, host));
   }
-  if (!webSchemes.has(scheme)) {
-    unawaited(platform('urlLauncher').launchUrl(text));
-    return 'cancel';
-  }
-  return action.isForMainFrame ? null : 'allow';
 }
 
+const everyNavigation = () => true;
+const onSite = ({ text }: NavigationRequest) => isOnSite(text);
+
+// The rules of both web views.
+
 /** As a browser does: the app the link names if one takes it, else its fallback page, else nothing. */
+const intentLink: RoutingHandler<ShownHost> = {
+  name: 'intent: link',
+  matches: ({ text }) => isIntentLink(text),
+  decide: ({ text }, host, routing) => {
+    unawaited(openIntentLink(text, (url) => follow(routing, url, host)));
+    return 'cancel';
+  },
+};
+
 async function openIntentLink(text: string, followLink: (url: string) => void): Promise<void> {
   const { appUrl, fallbackUrl } = parseIntentLink(text);
   if (appUrl !== null && (await platform('urlLauncher').launchUrl(appUrl))) return;
   if (fallbackUrl !== null) followLink(fallbackUrl);
 }
 
-/** What a browser takes of an intent: link. */
-export interface IntentLink {
-  /** The link's data URL under its own scheme, for another app: never a scheme the web views load. */
-  appUrl: string | null;
-  /** The page to show when no app takes it: only ever an http(s) URL. */
-  fallbackUrl: string | null;
+const otherScheme: RoutingHandler<unknown> = {
+  name: 'other scheme',
+  matches: ({ scheme }) => !webSchemes.has(scheme),
+  decide: ({ text }) => {
+    unawaited(platform('urlLauncher').launchUrl(text));
+    return 'cancel';
+  },
+};
+
+/** Frames of any site load inside the page. */
+const frame: RoutingHandler<unknown> = {
+  name: 'frame',
+  matches: ({ isForMainFrame }) => !isForMainFrame,
+  decide: () => 'allow',
+};
+
+// The home web view's rules.
+
+function goOnSite(home: HomeRoutingHost, url: string): void {
+  home.setState(() => {
+    home.loadErrorCount = 0;
+    setWebViewLastUrl(url);
+  });
 }
 
-const NO_INTENT: IntentLink = { appUrl: null, fallbackUrl: null };
-const INTENT_FRAGMENT = '#Intent;';
+const homeOnSiteLink: RoutingHandler<HomeRoutingHost> = {
+  name: 'on-site link',
+  matches: onSite,
+  decide: ({ text }, home) => {
+    goOnSite(home, text);
+    return 'allow';
+  },
+};
 
-/**
- * Reads "intent:" data "#Intent;" name=value ";"… "end" as Android's
- * Intent.parseUri does (the last "#", values percent-decoded, a link without
- * its "end" refused whole), for the two things a browser uses of it: the data
- * with the "scheme" put in front, and the string extra
- * "S.browser_fallback_url". What follows "SEL" describes a selector, which
- * browsers drop. An intent for an http(s) page is that page, shown as a link
- * to it would be; the package or component named is not used, as Linking can
- * start a URL only.
- */
-export function parseIntentLink(text: string): IntentLink {
-  if (!isIntentLink(text)) return NO_INTENT;
-  const hash = text.lastIndexOf('#');
-  if (hash < 0 || !text.startsWith(INTENT_FRAGMENT, hash)) return NO_INTENT;
-  let scheme: string | null = null;
-  let fallback: string | null = null;
-  let inSelector = false;
-  let at = hash + INTENT_FRAGMENT.length;
-  while (!text.startsWith('end', at)) {
-    const semi = text.indexOf(';', at);
-    if (semi < 0) return NO_INTENT;
-    const entry = text.slice(at, semi);
-    const eq = entry.indexOf('=');
-    const name = eq < 0 ? entry : entry.slice(0, eq);
-    const value = eq < 0 ? '' : decodeComponent(entry.slice(eq + 1));
-    if (name === 'SEL') inSelector = true;
-    else if (!inSelector && name === 'scheme') scheme = value;
-    else if (!inSelector && name.startsWith('S.')) {
-      if (decodeComponent(name.slice(2)) === 'browser_fallback_url') fallback = value;
-    }
-    at = semi + 1;
+/** The external page opens over the home screen, whose page stays; a link back to the site from there loads at home. */
+const homeOffSiteLink: RoutingHandler<HomeRoutingHost> = {
+  name: 'off-site link',
+  matches: everyNavigation,
+  decide: ({ text }, home) => {
+    unawaited(showOffSite(text, home));
+    return 'cancel';
+  },
+};
+
+async function showOffSite(url: string, home: HomeRoutingHost): Promise<void> {
+  const result = await home.openExternalPage(url);
+  if (home.isShown() && result !== null && isOnSite(result)) {
+    goOnSite(home, result);
+    await loadUrl(result);
   }
-  const data = text.slice('intent:'.length, hash);
-  const target = scheme !== null && SCHEME.test(scheme) ? scheme.toLowerCase() : null;
-  const fallbackUrl = fallback === null ? null : webUrlOf(fallback);
-  if (target === 'http' || target === 'https') {
-    return { appUrl: null, fallbackUrl: webUrlOf(`${target}:${data}`) ?? fallbackUrl };
-  }
-  const forApp = target !== null && !webSchemes.has(target) && target !== 'intent';
-  return { appUrl: forApp ? `${target}:${data}` : null, fallbackUrl };
+  // The screen is drawn again once the page over it has gone.
+  home.setState();
 }
 
-const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*$/;
+const homeRouting: Routing<HomeRoutingHost> = {
+  handlers: [intentLink, otherScheme, frame, homeOnSiteLink, homeOffSiteLink],
+  load: (url) => loadUrl(url),
+};
 
-/** Also for text that the URL parser refuses, whose scheme reads as empty. */
-function isIntentLink(text: string): boolean {
-  return /^intent:/i.test(text);
+// The external page's rules.
+
+/** The page closes and hands the link to the home screen, which loads it. */
+const externalOnSiteLink: RoutingHandler<ExternalRoutingHost> = {
+  name: 'on-site link',
+  matches: onSite,
+  decide: ({ text }, page) => {
+    if (page.isShown()) page.close(text);
+    return 'cancel';
+  },
+};
+
+/** Other sites, and every further off-site link, stay in the external page. */
+const externalOffSiteLink: RoutingHandler<ExternalRoutingHost> = {
+  name: 'off-site link',
+  matches: everyNavigation,
+  decide: () => 'allow',
+};
+
+const externalRouting: Routing<ExternalRoutingHost> = {
+  handlers: [intentLink, otherScheme, frame, externalOnSiteLink, externalOffSiteLink],
+  load: async (url, page) => {
+    await page.externalController?.loadUrl(url);
+  },
+};
+
+/** The home web view's policy. */
+export function decideHomeNavigation(
+  action: NavigationAction,
+  home: HomeRoutingHost,
+): RoutingAnswer {
+  return route(homeRouting, action, home);
 }
 
-/** Percent-decoded; null for a malformed escape. */
-function decodeComponent(text: string): string | null {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return null;
-  }
+/** The external page's policy. */
+export function decideExternalNavigation(
+  action: NavigationAction,
+  page: ExternalRoutingHost,
+): RoutingAnswer {
+  return route(externalRouting, action, page);
 }

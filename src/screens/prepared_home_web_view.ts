@@ -1,7 +1,8 @@
 import { getUserAgent } from '../backend/identity';
+import { processValue } from '../base/process_values';
 import { reportUnhandledError } from '../base/unhandled';
 import { restoreGuestSessionCookie } from './cookie_helpers';
-import { webViewLastUrl } from './web_view_state';
+import { webViewLastUrl } from './home_web_view';
 
 // What the home web view waits for before it is created: its User-Agent,
 // and the guest session back in the cookie store.
@@ -13,7 +14,7 @@ export interface PreparedWebView {
   ready?: string;
 }
 
-let prepared: PreparedWebView | null = null;
+const prepared = processValue<PreparedWebView | null>(null);
 
 /**
  * Starts the wait while start-up's steps run, so that the first home screen
@@ -30,18 +31,14 @@ export function prepareHomeWebView(): void {
     (agent) => (entry.ready = agent),
     () => {},
   );
-  prepared = entry;
+  prepared.set(entry);
 }
 
 /** The preparation, for the one screen that takes it. */
 export function takePreparedWebView(): PreparedWebView | null {
-  const taken = prepared;
-  prepared = null;
+  const taken = prepared.get();
+  prepared.set(null);
   return taken;
-}
-
-export function resetPreparedHomeWebView(): void {
-  prepared = null;
 }
 
 /** The User-Agent, once the web view may be created: prepared, or waited for now. */

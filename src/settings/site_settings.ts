@@ -1,22 +1,21 @@
 import { fetchSiteSettings } from '../backend/api_client';
+import { isJsonObject, type JsonObject } from '../base/json';
+import { processValue } from '../base/process_values';
 import { platform } from '../platform/registry';
 
 // The site's published settings, as decoded from its JSON API, or null before
 // any have been read. Replaced only as a whole, never changed in place.
 
-export type JsonValue =
-  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type SiteSettings = JsonObject;
 
-export type SiteSettings = Readonly<Record<string, JsonValue>>;
-
-let current: SiteSettings | null = null;
+const current = processValue<SiteSettings | null>(null);
 
 export function siteSettings(): SiteSettings | null {
-  return current;
+  return current.get();
 }
 
 export function setSiteSettings(settings: SiteSettings | null): void {
-  current = settings;
+  current.set(settings);
 }
 
 const SITE_SETTINGS_KEY = 'site_settings';
@@ -44,9 +43,7 @@ export async function prefetchSiteSettings(): Promise<void> {
 function parseStoredSettings(text: string): SiteSettings | null {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as SiteSettings)
-      : null;
+    return isJsonObject(value) ? value : null;
   } catch {
     return null;
   }

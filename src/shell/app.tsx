@@ -12,17 +12,18 @@ import { platform } from '../platform/registry';
 import { HomePage } from '../screens/home_page';
 import { afterHomeSettled } from '../screens/home_settled';
 import { ScreenState } from '../screens/screen_state';
-import { hostPageStack } from '../screens/page_stack';
+import { hostPageStack } from './root_page_stack';
 import { prefetchSiteSettings } from '../settings/site_settings';
-import { AppThemeContext, type AppTheme } from './app_theme';
 import { AppLocalizationsProvider } from './l10n/localizations_context';
 import { LoadedPageStack, preloadPageStackView } from './page_stack_loader';
 import {
+  AppThemeContext,
   getBackgroundColor,
   getContrastingColor,
   getPrimaryColor,
   getReverseTheme,
   getTheme,
+  type AppTheme,
   type Brightness,
   type Color,
 } from './theme';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { dropQueuedPages } from '../screens/page_stack';
+import { dropQueuedPages } from './root_page_stack';
 import type { LoadedPageStackProps } from './page_stack_loader';
 import { reportUnhandledError } from '../base/unhandled';
 

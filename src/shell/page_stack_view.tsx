@@ -6,15 +6,15 @@ import {
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { toRgba } from '../base/colors';
 import { ExternalPage } from '../screens/external_page';
 import {
   deliverExternalResult,
   onPageStackReady,
   rootNavigation,
   type RootStack,
-} from '../screens/page_stack';
-import type { AppTheme } from './app_theme';
-import { toRgba } from './theme';
+} from './root_page_stack';
+import type { AppTheme } from './theme';
 
 export interface PageStackProps {
   theme: AppTheme;

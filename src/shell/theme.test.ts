@@ -1,12 +1,10 @@
 import { setSiteSettings, type SiteSettings } from '../settings/site_settings';
 import {
-  FormatException,
   getBackgroundColor,
   getContrastingColor,
   getPrimaryColor,
   getReverseTheme,
   getTheme,
-  hexToColor,
 } from './theme';
 
 const palette = () => ({
@@ -120,21 +118,5 @@ describe('the palette with lists and maps in the settings', () => {
     });
     setSiteSettings({ SITE_THEME: 'dark', SITE_TEMPLATE_DARK_BG_COLOR: value } as SiteSettings);
     expect(getBackgroundColor()).toBe(0xff161616);
-  });
-});
-
-describe('hexToColor', () => {
-  test.each([
-    ['#FFFFFF', 0xffffffff],
-    ['000000', 0xff000000],
-    ['00000000', 0x00000000],
-    ['#1', 0x00000001],
-    ['1FF00FF00', 0xff00ff00],
-  ])('reads %p as %p', (text, expected) => {
-    expect(hexToColor(text)).toBe(expected);
-  });
-
-  test.each(['', '#', 'red', '12 34 56', '0x123456'])('rejects %p with a format error', (text) => {
-    expect(() => hexToColor(text)).toThrow(FormatException);
   });
 });

@@ -1,12 +1,13 @@
+import { createContext, useContext } from 'react';
+
+import { hexToColor, type Color } from '../base/colors';
 import type { Brightness } from '../platform/system_bars';
 import { siteSettings } from '../settings/site_settings';
 
 // The palette, taken afresh from the site's settings at every call.
 
-export type { Brightness };
-
-/** 0xAARRGGBB, as an unsigned 32-bit number. */
-export type Color = number;
+export type { Brightness, Color };
+export { FormatException, hexToColor } from '../base/colors';
 
 export function getTheme(): Brightness {
   const settings = siteSettings();
@@ -84,31 +85,22 @@ function scalarToText(value: unknown): string | null {
   return typeof value === 'object' ? null : String(value);
 }
 
-export class FormatException extends Error {
-  constructor(readonly source: string) {
-    super(`Invalid radix-16 number: "${source}"`);
-    this.name = 'FormatException';
-  }
-}
-
 /**
- * "#RRGGBB" and "RRGGBB" are opaque; eight digits are AARRGGBB; shorter texts
- * get a zero alpha. Every "#" is dropped, wherever it stands.
+ * The palette as the root took it: at creation, and once more when fresh site
+ * settings are in. Every screen and widget draws with it, so that all their
+ * colours change together, in the root's one redraw.
  */
-export function hexToColor(text: string): Color {
-  let digits = text.replace(/#/g, '');
-  if (digits.length === 6) digits = `FF${digits}`;
-  if (!/^[+-]?[0-9a-fA-F]+$/.test(digits)) throw new FormatException(text);
-  const negative = digits.startsWith('-');
-  const magnitude = BigInt(`0x${digits.replace(/^[+-]/, '')}`);
-  return Number(BigInt.asUintN(32, negative ? -magnitude : magnitude));
+export interface AppTheme {
+  brightness: Brightness;
+  primaryColor: Color;
+  primaryContrastingColor: Color;
+  scaffoldBackgroundColor: Color;
 }
 
-/** A colour as React Native draws it. */
-export function toRgba(color: Color): string {
-  const a = (color >>> 24) & 0xff;
-  const r = (color >>> 16) & 0xff;
-  const g = (color >>> 8) & 0xff;
-  const b = color & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+export const AppThemeContext = createContext<AppTheme | null>(null);
+
+export function useAppTheme(): AppTheme {
+  const theme = useContext(AppThemeContext);
+  if (theme === null) throw new Error('useAppTheme needs the root’s AppThemeContext above it.');
+  return theme;
 }

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { toRgba } from '../base/colors';
 import { SteppedSpin } from '../platform/stepped_spin';
-import { useAppTheme } from '../shell/app_theme';
-import { toRgba } from '../shell/theme';
+import { useAppTheme } from '../shell/theme';
 
 // The iOS-style spinner: eight ticks whose brightness runs round once a second.
 // No maintained library draws it, so it is drawn here.

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { toRgba, type Color } from '../base/colors';
 import { overBackground, readableLabelColor } from '../base/contrast';
-import { useAppTheme } from '../shell/app_theme';
-import { toRgba, type Color } from '../shell/theme';
+import { useAppTheme } from '../shell/theme';
 
 // The iOS-style filled button: a rounded plate in the brand colour that dims
 // while pressed, at least 44 by 44 so that a thumb finds it. Its label is

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { toRgba } from '../../shell/theme';
+import { toRgba } from '../../base/colors';
 import type { Brightness, SystemBars, SystemBarsStyle } from '../system_bars';
 
 // Both libraries name the icons' brightness, whatever NavigationBar.types.ts

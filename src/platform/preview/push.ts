@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../base/json';
 import type { AuthorizationStatus, PushMessage, PushNotification, PushService } from '../push';
 import {
   launchOption,
@@ -18,15 +19,12 @@ import { originStorage } from './origin_storage';
 
 export const PUSH_TOKEN_KEY = 'app-push:token';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const isTextOrNull = (value: unknown): value is string | null =>
   value === null || typeof value === 'string';
 
 /** A message as the simulator composed it, if it has the service's shape; else null. */
 export function readPushMessage(value: unknown): PushMessage | null {
-  if (!isRecord(value) || !isRecord(value['data'])) return null;
+  if (!isJsonObject(value) || !isJsonObject(value['data'])) return null;
   const data: Record<string, string> = {};
   for (const [key, text] of Object.entries(value['data'])) {
     if (typeof text !== 'string') return null;
@@ -34,10 +32,10 @@ export function readPushMessage(value: unknown): PushMessage | null {
   }
   const notification = value['notification'] ?? null;
   if (notification === null) return { data, notification: null };
-  if (!isRecord(notification)) return null;
+  if (!isJsonObject(notification)) return null;
   const { title = null, body = null, android = null } = notification;
   if (!isTextOrNull(title) || !isTextOrNull(body)) return null;
-  if (android !== null && !isRecord(android)) return null;
+  if (android !== null && !isJsonObject(android)) return null;
   const part: PushNotification = { title, body, android };
   return { data, notification: part };
 }

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { toRgba } from '../../shell/theme';
+import { toRgba } from '../../base/colors';
 import type { SystemBars, SystemBarsStyle } from '../system_bars';
 import { reportToSimulator } from './simulator_link';
 

@@ -1,6 +1,6 @@
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsRu } from './app_localizations_ru';
-import { languageCodeOf } from './locale';
+import { languageCodeOf } from '../../base/locale';
 
 /** The app's own texts in one language. */
 export interface AppLocalizations {

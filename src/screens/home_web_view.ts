@@ -1,18 +1,21 @@
+import { siteBaseUrl } from '../base/build_settings';
+import { processValue } from '../base/process_values';
 import type { WebViewController } from '../platform/web_view';
-import { siteBaseUrl } from './helpers';
 
-// What the home web view is meant to show, and the handle to drive it.
+// The home web view as the rest of the app meets it: the page it is meant to
+// show, the handle to drive it, and a load into it. A push link loads
+// through here; nothing else of the screens is for other subsystems.
 
-let lastUrl: string | undefined;
-let controller: WebViewController | undefined;
+const lastUrl = processValue<string | undefined>(undefined);
+const controller = processValue<WebViewController | undefined>(undefined);
 
 /** The URL the home web view is meant to show; the site's base URL at first. */
 export function webViewLastUrl(): string {
-  return lastUrl ?? siteBaseUrl();
+  return lastUrl.get() ?? siteBaseUrl();
 }
 
 export function setWebViewLastUrl(url: string): void {
-  lastUrl = url;
+  lastUrl.set(url);
 }
 
 export class WebViewControllerError extends Error {
@@ -23,8 +26,9 @@ export class WebViewControllerError extends Error {
 }
 
 export function webViewController(): WebViewController {
-  if (controller === undefined) throw new WebViewControllerError('not initialised');
-  return controller;
+  const current = controller.get();
+  if (current === undefined) throw new WebViewControllerError('not initialised');
+  return current;
 }
 
 /**
@@ -35,22 +39,16 @@ export function webViewController(): WebViewController {
  * next web view's takes its place.
  */
 export function setWebViewController(value: WebViewController): void {
-  if (controller !== undefined) throw new WebViewControllerError('already initialised');
-  controller = value;
+  if (controller.get() !== undefined) throw new WebViewControllerError('already initialised');
+  controller.set(value);
 }
 
 /** Forgets the controller if it is still the one in place; its web view is gone. */
 export function releaseWebViewController(value: WebViewController): void {
-  if (controller === value) controller = undefined;
+  if (controller.get() === value) controller.set(undefined);
 }
 
 /** Hands a load of the URL to the home web view; does not wait for the page. */
 export async function loadUrl(url: string): Promise<void> {
   await webViewController().loadUrl(url);
-}
-
-/** Forgets the process-wide values, as a new start of the app would. */
-export function resetWebViewState(): void {
-  lastUrl = undefined;
-  controller = undefined;
 }

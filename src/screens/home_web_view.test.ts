@@ -6,7 +6,7 @@ import {
   setWebViewLastUrl,
   webViewController,
   webViewLastUrl,
-} from './web_view_state';
+} from './home_web_view';
 
 describe('the shared web view state', () => {
   test('starts at the site base URL, and loadUrl never changes it', async () => {
