@@ -70,17 +70,23 @@ function validateSiteBaseUrl(value, variable = 'SITE_BASE_URL') {
   return value;
 }
 
+/** @param {string} value @returns {string} */
+function validateTokenSigningKey(value) {
+  if (!/^[A-Za-z0-9_-]{64}$/.test(value)) {
+    throw new SettingsError(
+      'TOKEN_SIGNING_KEY',
+      'must be exactly 64 characters of the base64url alphabet (A-Z a-z 0-9 - _)',
+    );
+  }
+  return value;
+}
+
 /** @param {Environment} env @returns {AppSettings} */
 function readSettings(env) {
   /** @type {AppSettings} */
   const settings = {
     siteBaseUrl: validateSiteBaseUrl(required(env, 'SITE_BASE_URL')),
-    tokenSigningKey: matching(
-      env,
-      'TOKEN_SIGNING_KEY',
-      /^[A-Za-z0-9_-]{64}$/,
-      'must be exactly 64 characters of the base64url alphabet (A-Z a-z 0-9 - _)',
-    ),
+    tokenSigningKey: validateTokenSigningKey(required(env, 'TOKEN_SIGNING_KEY')),
     analyticsApiKey: matching(
       env,
       'ANALYTICS_API_KEY',
@@ -402,4 +408,5 @@ module.exports = {
   readSettings,
   settingsEnvironment,
   validateSiteBaseUrl,
+  validateTokenSigningKey,
 };

@@ -30,10 +30,19 @@ function createApi({ simulator, signingKey }) {
    * @param {import('node:http').ServerResponse} res
    * @param {URL} url
    */
+  /** Answers 401 and says so when the panel has the API refuse a token it cannot verify. */
+  function refused(res, description, { check, note }) {
+    if (check.verified || simulator.controls().unverifiedTokens !== 'refused') return false;
+    log('api', `${description} · ${note} → 401`);
+    send(res, 401, { error: 'Unauthorized' });
+    return true;
+  }
+
   return async function api(req, res, url) {
     const description = `${req.method} ${url.pathname}`;
     if (url.pathname === '/api/client/v1/settings' && req.method === 'GET') {
-      const { note } = tokenNote(req);
+      const token = tokenNote(req);
+      const { note } = token;
       const controls = simulator.controls();
       if (controls.settingsApi === 'down') {
         log('api', `${description} · ${note} → down, no answer`);
@@ -43,6 +52,13 @@ function createApi({ simulator, signingKey }) {
       if (controls.settingsApi === 'error') {
         log('api', `${description} · ${note} → 500 with a JSON error`);
         return send(res, 500, { error: 'Internal Server Error' });
+      }
+      if (refused(res, description, token)) return;
+      if (controls.settingsApi === 'html') {
+        log('api', `${description} · ${note} → 200 with an HTML page`);
+        return send(res, 200, '<!doctype html><title>Casa Verde</title><p>Welcome!</p>', {
+          'Content-Type': 'text/html; charset=utf-8',
+        });
       }
       if (controls.settingsApi === 'slow') {
         log('api', `${description} · ${note} → answering in ${controls.settingsDelaySeconds} s`);
@@ -57,7 +73,9 @@ function createApi({ simulator, signingKey }) {
       });
     }
     if (url.pathname === '/api/v1/fcm/token' && req.method === 'POST') {
-      const { check, note } = tokenNote(req);
+      const token = tokenNote(req);
+      if (refused(res, description, token)) return;
+      const { check, note } = token;
       let body = {};
       try {
         body = JSON.parse(await readBody(req));

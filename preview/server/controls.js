@@ -14,7 +14,11 @@ const DEFAULT_SITE_SETTINGS = Object.freeze({
 });
 
 const PAGE_MODES = ['ok', 'refuse', 'hang', 'slow'];
-const API_MODES = ['ok', 'down', 'slow', 'error'];
+const API_MODES = ['ok', 'down', 'slow', 'error', 'html'];
+/** What the API does with a bearer token it cannot verify. */
+const UNVERIFIED_TOKEN_ANSWERS = ['answered', 'refused'];
+/** Whether the site starts a guest session with its cookie on a first visit. */
+const GUEST_COOKIE_MODES = ['set', 'none'];
 const LANGUAGES = ['en', 'ru', 'de'];
 /** The schemes the simulator's phone may have an app for. */
 const APP_SCHEMES = ['tel', 'mailto', 'sms', 'geo', 'tg'];
@@ -30,8 +34,15 @@ function defaultControls() {
     /** Page loads of the site: answered, refused, never answered, or answered late. */
     pages: 'ok',
     pageDelaySeconds: 3,
-    /** The settings API: answered, down (no answer at all), answered late, or a 500 with a JSON body. */
+    /**
+     * The settings API: answered, down (no answer at all), answered late, a
+     * 500 with a JSON body, or a 200 with an HTML page, as a misrouted server gives.
+     */
     settingsApi: 'ok',
+    /** A token the API cannot verify: answered all the same, or refused with a 401. */
+    unverifiedTokens: 'answered',
+    /** The guest session cookie of a first visit: set, or never (a site that forgot it). */
+    guestCookie: 'set',
     settingsDelaySeconds: 15,
     siteSettings: { ...DEFAULT_SITE_SETTINGS },
     /** The status the token registration answers with. */
@@ -111,11 +122,15 @@ function patchControls(current, patch) {
         break;
       case 'startupParams':
       case 'updateCheck':
-      case 'updateStart': {
+      case 'updateStart':
+      case 'unverifiedTokens':
+      case 'guestCookie': {
         const answers = {
           startupParams: STARTUP_PARAMS_ANSWERS,
           updateCheck: UPDATE_CHECK_ANSWERS,
           updateStart: UPDATE_START_ANSWERS,
+          unverifiedTokens: UNVERIFIED_TOKEN_ANSWERS,
+          guestCookie: GUEST_COOKIE_MODES,
         }[key];
         if (!answers.includes(value)) return `${key} must be one of ${answers.join(', ')}`;
         next[key] = value;

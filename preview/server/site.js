@@ -65,7 +65,9 @@ function createSite({ simulator, siteOrigin, partnerOrigin }) {
     let session = cookies.guest_session;
     if (session === undefined) {
       session = randomBytes(8).toString('hex');
-      headers['Set-Cookie'].push(`guest_session=${session}; ${attributes}; HttpOnly`);
+      if (simulator.controls().guestCookie === 'set') {
+        headers['Set-Cookie'].push(`guest_session=${session}; ${attributes}; HttpOnly`);
+      }
       notice = 'Welcome! A guest session has started: your cart is kept for you.';
     }
     let cart = (cookies.cart ?? '')

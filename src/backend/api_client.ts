@@ -143,7 +143,11 @@ export async function updateFCMToken(token: string, authorized: boolean): Promis
  * their stored copy, with nothing.
  */
 export async function fetchSiteSettings(): Promise<JsonObject | null> {
-  const response = await sendRequest('client/v1/settings', undefined, 'GET');
+  return siteSettingsFromResponse(await sendRequest('client/v1/settings', undefined, 'GET'));
+}
+
+/** The settings that an answer of the settings API carries, as the app takes them; or null. */
+export function siteSettingsFromResponse(response: HttpResponse | null): JsonObject | null {
   if (response === null || response.status < 200 || response.status > 299) return null;
   try {
     const value: unknown = JSON.parse(decodeBody(response));

@@ -159,6 +159,36 @@ describe('the home screen', () => {
     });
   });
 
+  test.each([
+    [
+      'a brand colour dark enough keeps it white',
+      { SITE_THEME: 'light' },
+      'rgba(255, 255, 255, 1)',
+    ],
+    [
+      "on the app's own dark brand colour, under white text, it turns black",
+      { SITE_THEME: 'dark' },
+      'rgba(0, 0, 0, 1)',
+    ],
+    [
+      "on a pale brand colour it takes the palette's text colour",
+      {
+        SITE_TEMPLATE_LIGHT_BRAND_COLOR: '#FFD54F',
+        SITE_TEMPLATE_LIGHT_TEXT_COLOR: '#2B2A33',
+      },
+      'rgba(43, 42, 51, 1)',
+    ],
+  ])('draws the Refresh label so that it stands out: %s', async (_, settings, color) => {
+    setSiteSettings(settings);
+    render(<MyApp state={new _MyAppState()} />);
+    await act(async () => {});
+    await failMainFrame(5);
+    const label = within(layer(StackStatus.loadError)).getByText('Refresh');
+    expect(Object.assign({}, ...[label.props.style].flat(3).filter(Boolean))).toMatchObject({
+      color,
+    });
+  });
+
   test('answers permission and location requests for the site only', async () => {
     const { last } = await renderApp();
     expect(last.props.onPermissionRequest?.(`${SITE}/`, ['camera'])).toEqual({

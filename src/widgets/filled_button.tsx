@@ -1,9 +1,12 @@
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { toRgba, type Color } from '../base/colors';
+import { overBackground, readableLabelColor } from '../base/contrast';
+import { useAppTheme } from '../shell/theme';
 
 // The iOS-style filled button: a rounded plate in the brand colour that dims
-// while pressed, at least 44 by 44 so that a thumb finds it.
+// while pressed, at least 44 by 44 so that a thumb finds it. Its label is
+// white unless the site's colour would make white hard to read.
 
 export function FilledButton({
   label,
@@ -18,6 +21,11 @@ export function FilledButton({
   labelStyle?: TextStyle;
   testID?: string;
 }) {
+  const { primaryColor, scaffoldBackgroundColor } = useAppTheme();
+  const labelColor = readableLabelColor(
+    overBackground(color, scaffoldBackgroundColor),
+    primaryColor,
+  );
   return (
     <Pressable
       accessibilityRole="button"
@@ -28,7 +36,7 @@ export function FilledButton({
         { backgroundColor: toRgba(color), opacity: pressed ? 0.4 : 1 },
       ]}
     >
-      <Text style={[styles.label, labelStyle]}>{label}</Text>
+      <Text style={[styles.label, { color: toRgba(labelColor) }, labelStyle]}>{label}</Text>
     </Pressable>
   );
 }
@@ -43,5 +51,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 17, letterSpacing: -0.41, color: toRgba(0xffffffff), textAlign: 'center' },
+  label: { fontSize: 17, letterSpacing: -0.41, textAlign: 'center' },
 });

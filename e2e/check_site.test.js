@@ -1,0 +1,158 @@
+// npm run check-site against the demo server, with each of its faults on.
+
+const assert = require('node:assert/strict');
+const { execFile } = require('node:child_process');
+const { join } = require('node:path');
+const { after, before, beforeEach, describe, test } = require('node:test');
+
+const { freePort } = require('../preview/bundle');
+const { DEMO_TOKEN_SIGNING_KEY } = require('../preview/demo-settings');
+const { createPreviewServer } = require('../preview/server');
+
+const COMMAND = join(__dirname, '..', 'scripts', 'check-site.js');
+
+/** Runs the command; resolves with its exit code and output, whatever the code. */
+function checkSite(args, key = DEMO_TOKEN_SIGNING_KEY) {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [COMMAND, ...args],
+      { env: { ...process.env, TOKEN_SIGNING_KEY: key, EXPO_NO_DOTENV: '1' }, timeout: 60_000 },
+      (error, stdout, stderr) => resolve({ code: error ? error.code : 0, stdout, stderr }),
+    );
+  });
+}
+
+/** The row of the table for a check: its mark and detail. */
+function row(stdout, check) {
+  const line = stdout.split('\n').find((text) => text.startsWith(`${check} `));
+  assert.ok(line, `no row for ${check} in:\n${stdout}`);
+  return line.slice(check.length).trim();
+}
+
+describe('the site check', () => {
+  let server;
+  let site;
+
+  before(async () => {
+    server = createPreviewServer({ appDir: '/nonexistent' });
+    ({ siteOrigin: site } = await server.listen(await freePort()));
+  });
+
+  after(async () => {
+    await server.close();
+  });
+
+  beforeEach(async () => {
+    await fetch(`${site}/_preview/reset`, { method: 'POST' });
+  });
+
+  const setControls = async (patch) => {
+    const response = await fetch(`${site}/_preview/state`, {
+      method: 'POST',
+      body: JSON.stringify(patch),
+    });
+    assert.equal(response.status, 200, await response.text());
+  };
+
+  test('passes the demo site, and prints neither the key nor a token', async () => {
+    const { code, stdout } = await checkSite([`--url=${site}`]);
+    assert.equal(code, 0, stdout);
+    assert.match(row(stdout, 'settings API'), /^ok .*a JSON object of \d+ keys, \d+ bytes/);
+    assert.match(row(stdout, 'guest cookie, second visit'), /^ok .*kept/);
+    assert.match(row(stdout, 'token registration'), /^skip .*--register/);
+    assert.ok(!stdout.includes(DEMO_TOKEN_SIGNING_KEY));
+    assert.ok(!/eyJ|Bearer/.test(stdout), 'no token in the output');
+    const registrations = await (await fetch(`${site}/_preview/registrations`)).json();
+    assert.equal(registrations.length, 0, 'nothing is registered without --register');
+  });
+
+  test('with --register, registers an obviously fake token that the site can verify', async () => {
+    const { code, stdout } = await checkSite([`--url=${site}`, '--register']);
+    assert.equal(code, 0, stdout);
+    const [registration] = await (await fetch(`${site}/_preview/registrations`)).json();
+    assert.equal(registration.token, 'site-check-fake-token-not-a-device');
+    assert.equal(registration.verified, true);
+  });
+
+  const faults = [
+    [
+      'the settings API answers late',
+      { settingsApi: 'slow', settingsDelaySeconds: 3 },
+      ['--time-limit=1'],
+      'settings API',
+      /^FAIL .*no complete answer within 1 s/,
+    ],
+    [
+      'the settings API answers with an HTML page',
+      { settingsApi: 'html' },
+      [],
+      'settings API',
+      /^FAIL .*answered 200 with no JSON object \(text\/html/,
+    ],
+    [
+      'the site sets no guest cookie',
+      { guestCookie: 'none' },
+      [],
+      'guest cookie, first visit',
+      /^FAIL .*no guest_session cookie set/,
+    ],
+    [
+      'the settings API answers with an error page',
+      { settingsApi: 'error' },
+      [],
+      'settings API',
+      /^FAIL .*answered 500/,
+    ],
+    [
+      'a colour is no colour, and a brand colour is too light for the white label',
+      {
+        siteSettings: {
+          SITE_TEMPLATE_LIGHT_TEXT_COLOR: 'green',
+          SITE_TEMPLATE_LIGHT_BRAND_COLOR: '#FFD54F',
+        },
+      },
+      [],
+      'light brand vs white label',
+      /^warn .*under 4\.5 : 1/,
+    ],
+  ];
+
+  for (const [name, controls, args, check, expected] of faults) {
+    test(`says what to fix when ${name}`, async () => {
+      await setControls(controls);
+      const { stdout } = await checkSite([`--url=${site}`, ...args]);
+      assert.match(row(stdout, check), expected);
+      assert.match(stdout, new RegExp(`What to do:[\\s\\S]*- ${check}: `));
+    });
+  }
+
+  test("with a key that is not the site's, says the site refused the token", async () => {
+    await setControls({ unverifiedTokens: 'refused' });
+    const { code, stdout } = await checkSite([`--url=${site}`, '--register'], 'W'.repeat(64));
+    assert.equal(code, 1);
+    assert.match(row(stdout, 'settings API'), /^FAIL .*refused the app's token \(401\)/);
+    assert.match(row(stdout, 'token registration'), /^FAIL .*answered 401/);
+    assert.match(stdout, /TOKEN_SIGNING_KEY is not the key the site checks tokens with/);
+  });
+
+  test('fails when the site is down', async () => {
+    const { code, stdout } = await checkSite([`--url=http://localhost:${await freePort()}`]);
+    assert.equal(code, 1);
+    assert.match(row(stdout, 'site answers'), /^FAIL .*ECONNREFUSED/);
+    assert.match(row(stdout, 'settings API'), /^FAIL/);
+  });
+
+  test('refuses a site address that is not https, before any request', async () => {
+    const { code, stderr } = await checkSite(['--url=http://order.example']);
+    assert.equal(code, 2);
+    assert.match(stderr, /--url must use https/);
+  });
+
+  test('refuses a key of the wrong form without printing it', async () => {
+    const { code, stderr } = await checkSite([`--url=${site}`], 'short-key');
+    assert.equal(code, 2);
+    assert.match(stderr, /TOKEN_SIGNING_KEY must be exactly 64 characters/);
+    assert.ok(!stderr.includes('short-key'));
+  });
+});

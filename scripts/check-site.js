@@ -1,0 +1,115 @@
+#!/usr/bin/env node
+// npm run check-site: checks a restaurant's site with the app's own code
+// before a build, and says what to fix. See the README's "Checking a
+// restaurant's site".
+
+const { resolve } = require('node:path');
+
+const { installTypeScriptHook, STAND_INS } = require('./site_check/typescript_hook');
+const {
+  readProjectSettings,
+  settingsEnvironment,
+  validateSiteBaseUrl,
+  validateTokenSigningKey,
+} = require('../config/settings');
+
+const ROOT = resolve(__dirname, '..');
+
+const USAGE = `Usage: npm run check-site [-- --url=https://order.example] [--register] [--time-limit=SECONDS]
+
+Checks the site at SITE_BASE_URL (or --url) with the app's own code: that it
+answers, its settings API with the app's token, its theme and colours, and its
+guest session cookie. The signing key comes from TOKEN_SIGNING_KEY in .env or
+the environment, never from the command line.
+
+  --url=URL            the site to check instead of SITE_BASE_URL
+  --register           also send a token registration with a fake token
+                       (the site stores it)
+  --time-limit=SECONDS each request's limit (the app's own: 10)
+  --help               this text`;
+
+function parseArguments(argv) {
+  const options = { url: null, register: false, timeLimitSeconds: 10, help: false };
+  for (const argument of argv) {
+    const [name, value] = argument.split(/=(.*)/s, 2);
+    if (name === '--help' || name === '-h') options.help = true;
+    else if (name === '--register' && value === undefined) options.register = true;
+    else if (name === '--url' && value) options.url = value;
+    else if (name === '--time-limit' && Number(value) > 0) options.timeLimitSeconds = Number(value);
+    else throw new UsageError(`Unknown or incomplete option: ${argument}`);
+  }
+  return options;
+}
+
+class UsageError extends Error {}
+
+/** The address and key the build would use, with --url in place of the address. */
+function siteAndKey(url) {
+  const { env, files } = settingsEnvironment(ROOT);
+  if (url === null) {
+    const settings = readProjectSettings(ROOT, env, files);
+    return { siteBaseUrl: settings.siteBaseUrl, tokenSigningKey: settings.tokenSigningKey };
+  }
+  const key = env.TOKEN_SIGNING_KEY?.trim();
+  if (!key) throw new UsageError('TOKEN_SIGNING_KEY is not set in .env or the environment.');
+  return {
+    siteBaseUrl: validateSiteBaseUrl(url, '--url'),
+    tokenSigningKey: validateTokenSigningKey(key),
+  };
+}
+
+const MARKS = { pass: 'ok', warn: 'warn', fail: 'FAIL', skip: 'skip' };
+
+function printTable(site, results) {
+  const rows = results.map((r) => [
+    r.check,
+    MARKS[r.outcome],
+    r.ms === undefined ? '' : `${r.ms} ms`,
+    r.detail,
+  ]);
+  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((row) => row[i].length)));
+  console.log(`Checking ${site}\n`);
+  for (const row of rows) {
+    console.log(row.map((cell, i) => (i < 3 ? cell.padEnd(widths[i]) : cell)).join('  '));
+  }
+  const advice = results.filter((r) => r.fix !== undefined && r.outcome !== 'pass');
+  if (advice.length > 0) {
+    console.log('\nWhat to do:');
+    for (const r of advice) console.log(`- ${r.check}: ${r.fix}`);
+  }
+  const failed = results.filter((r) => r.outcome === 'fail').length;
+  const warned = results.filter((r) => r.outcome === 'warn').length;
+  console.log(
+    `\n${failed === 0 ? 'Passed' : `${failed} failed`}${warned > 0 ? `, ${warned} warning${warned > 1 ? 's' : ''}` : ''}.`,
+  );
+  return failed;
+}
+
+async function main() {
+  const options = parseArguments(process.argv.slice(2));
+  if (options.help) {
+    console.log(USAGE);
+    return 0;
+  }
+  const { siteBaseUrl, tokenSigningKey } = siteAndKey(options.url);
+  installTypeScriptHook(STAND_INS);
+  const { runSiteCheck } = require('./site_check/checks.ts');
+  const results = await runSiteCheck({
+    siteBaseUrl,
+    tokenSigningKey,
+    register: options.register,
+    timeLimitMs: options.timeLimitSeconds * 1000,
+  });
+  return printTable(siteBaseUrl, results) === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    // Settings and usage errors say what is wrong in their message alone.
+    const known = error instanceof UsageError || error?.name === 'ConfigError';
+    console.error(known ? error.message : error);
+    if (error instanceof UsageError) console.error(`\n${USAGE}`);
+    process.exit(2);
+  },
+);

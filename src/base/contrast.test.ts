@@ -1,0 +1,54 @@
+import * as fc from 'fast-check';
+
+import { contrastRatio, MIN_TEXT_CONTRAST, overBackground, readableLabelColor } from './contrast';
+
+describe('contrast between two colours', () => {
+  test.each([
+    ['black on white', 0xff000000, 0xffffffff, 21],
+    ['white on white', 0xffffffff, 0xffffffff, 1],
+    // WCAG's own example of a grey just under AA on white.
+    ['#777777 on white', 0xff777777, 0xffffffff, 4.48],
+    ["the app's default dark brand under white", 0xffff9f0a, 0xffffffff, 2.06],
+  ])('%s', (_, a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
+  });
+
+  test('a translucent colour is seen blended with what lies under it', () => {
+    expect(overBackground(0x80000000, 0xffffffff)).toBe(0xff7f7f7f);
+    expect(overBackground(0x00123456, 0xff161616)).toBe(0xff161616);
+    expect(overBackground(0xff2e7d4f, 0xffffffff)).toBe(0xff2e7d4f);
+  });
+});
+
+describe('the label of a filled button', () => {
+  test('reaches the minimum contrast on any opaque colour', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 0xffffff }),
+        fc.integer({ min: 0, max: 0xffffff }),
+        (rgb, text) => {
+          const button = (0xff000000 | rgb) >>> 0;
+          const label = readableLabelColor(button, (0xff000000 | text) >>> 0);
+          expect(contrastRatio(button, label)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+        },
+      ),
+    );
+  });
+
+  const DARK_TEXT = 0xff2b2a33;
+  const LIGHT_TEXT = 0xfff2ede4;
+  test.each([
+    ['white on a dark enough brand colour', 0xff2e7d4f, DARK_TEXT, 0xffffffff],
+    ["the text colour on the app's default dark brand", 0xffff9f0a, DARK_TEXT, DARK_TEXT],
+    [
+      'black where neither white nor the text colour stands out',
+      0xffff9f0a,
+      LIGHT_TEXT,
+      0xff000000,
+    ],
+    ['black on a pale brand colour under white text', 0xffffd54f, 0xffffffff, 0xff000000],
+  ])('%s', (_, button, text, label) => {
+    expect(readableLabelColor(button, text)).toBe(label);
+  });
+});
