@@ -3,11 +3,11 @@
 const assert = require('node:assert/strict');
 const { execFile } = require('node:child_process');
 const { join } = require('node:path');
-const { after, before, beforeEach, describe, test } = require('node:test');
+const { describe, test } = require('node:test');
 
 const { freePort } = require('../preview/bundle');
 const { DEMO_TOKEN_SIGNING_KEY } = require('../preview/demo-settings');
-const { createPreviewServer } = require('../preview/server');
+const { setUpDemoServer } = require('./harness');
 
 const COMMAND = join(__dirname, '..', 'scripts', 'check-site.js');
 
@@ -31,24 +31,9 @@ function row(stdout, check) {
 }
 
 describe('the site check', () => {
-  let server;
-  let site;
-
-  before(async () => {
-    server = createPreviewServer({ appDir: '/nonexistent' });
-    ({ siteOrigin: site } = await server.listen(await freePort()));
-  });
-
-  after(async () => {
-    await server.close();
-  });
-
-  beforeEach(async () => {
-    await fetch(`${site}/_preview/reset`, { method: 'POST' });
-  });
-
+  const demo = setUpDemoServer({ resetEachTest: true });
   const setControls = async (patch) => {
-    const response = await fetch(`${site}/_preview/state`, {
+    const response = await fetch(`${demo.site}/_preview/state`, {
       method: 'POST',
       body: JSON.stringify(patch),
     });
@@ -56,21 +41,21 @@ describe('the site check', () => {
   };
 
   test('passes the demo site, and prints neither the key nor a token', async () => {
-    const { code, stdout } = await checkSite([`--url=${site}`]);
+    const { code, stdout } = await checkSite([`--url=${demo.site}`]);
     assert.equal(code, 0, stdout);
     assert.match(row(stdout, 'settings API'), /^ok .*a JSON object of \d+ keys, \d+ bytes/);
     assert.match(row(stdout, 'guest cookie, second visit'), /^ok .*kept/);
     assert.match(row(stdout, 'token registration'), /^skip .*--register/);
     assert.ok(!stdout.includes(DEMO_TOKEN_SIGNING_KEY));
     assert.ok(!/eyJ|Bearer/.test(stdout), 'no token in the output');
-    const registrations = await (await fetch(`${site}/_preview/registrations`)).json();
+    const registrations = await (await fetch(`${demo.site}/_preview/registrations`)).json();
     assert.equal(registrations.length, 0, 'nothing is registered without --register');
   });
 
   test('with --register, registers an obviously fake token that the site can verify', async () => {
-    const { code, stdout } = await checkSite([`--url=${site}`, '--register']);
+    const { code, stdout } = await checkSite([`--url=${demo.site}`, '--register']);
     assert.equal(code, 0, stdout);
-    const [registration] = await (await fetch(`${site}/_preview/registrations`)).json();
+    const [registration] = await (await fetch(`${demo.site}/_preview/registrations`)).json();
     assert.equal(registration.token, 'site-check-fake-token-not-a-device');
     assert.equal(registration.verified, true);
   });
@@ -121,7 +106,7 @@ describe('the site check', () => {
   for (const [name, controls, args, check, expected] of faults) {
     test(`says what to fix when ${name}`, async () => {
       await setControls(controls);
-      const { stdout } = await checkSite([`--url=${site}`, ...args]);
+      const { stdout } = await checkSite([`--url=${demo.site}`, ...args]);
       assert.match(row(stdout, check), expected);
       assert.match(stdout, new RegExp(`What to do:[\\s\\S]*- ${check}: `));
     });
@@ -129,7 +114,7 @@ describe('the site check', () => {
 
   test("with a key that is not the site's, says the site refused the token", async () => {
     await setControls({ unverifiedTokens: 'refused' });
-    const { code, stdout } = await checkSite([`--url=${site}`, '--register'], 'W'.repeat(64));
+    const { code, stdout } = await checkSite([`--url=${demo.site}`, '--register'], 'W'.repeat(64));
     assert.equal(code, 1);
     assert.match(row(stdout, 'settings API'), /^FAIL .*refused the app's token \(401\)/);
     assert.match(row(stdout, 'token registration'), /^FAIL .*answered 401/);
@@ -150,7 +135,7 @@ describe('the site check', () => {
   });
 
   test('refuses a key of the wrong form without printing it', async () => {
-    const { code, stderr } = await checkSite([`--url=${site}`], 'short-key');
+    const { code, stderr } = await checkSite([`--url=${demo.site}`], 'short-key');
     assert.equal(code, 2);
     assert.match(stderr, /TOKEN_SIGNING_KEY must be exactly 64 characters/);
     assert.ok(!stderr.includes('short-key'));

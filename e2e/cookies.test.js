@@ -3,27 +3,14 @@
 // lost its cookies and the app was restarted.
 
 const assert = require('node:assert/strict');
-const { after, before, describe, test } = require('node:test');
+const { describe, test } = require('node:test');
 
-const { freePort } = require('../preview/bundle');
-const { createPreviewServer } = require('../preview/server');
-const { setUpSimulator } = require('./harness');
+const { setUpDemoServer, setUpSimulator } = require('./harness');
 
 describe("the preview's stand-in for the cookie store", () => {
-  let server;
-  let site;
-
-  before(async () => {
-    server = createPreviewServer({ appDir: '/nonexistent' });
-    ({ siteOrigin: site } = await server.listen(await freePort()));
-  });
-
-  after(async () => {
-    await server.close();
-  });
-
+  const demo = setUpDemoServer();
   test('lists the cookies the browser sent, in order, names and values only', async () => {
-    const response = await fetch(`${site}/_preview/cookies`, {
+    const response = await fetch(`${demo.site}/_preview/cookies`, {
       headers: { Cookie: 'guest_session=5f2a; cart=pizza.salad; guest_session=old' },
     });
     assert.deepEqual(await response.json(), {
@@ -37,7 +24,7 @@ describe("the preview's stand-in for the cookie store", () => {
 
   test('sets a cookie for this host alone', async () => {
     const set = (cookie) =>
-      fetch(`${site}/_preview/cookies`, { method: 'POST', body: JSON.stringify(cookie) });
+      fetch(`${demo.site}/_preview/cookies`, { method: 'POST', body: JSON.stringify(cookie) });
     const cookie = {
       name: 'guest_session',
       value: '5f2a',

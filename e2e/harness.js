@@ -409,9 +409,35 @@ function setUpSimulator({ eachTest, afterOpening } = {}) {
   );
 }
 
+/**
+ * A demo server of the file's own, without the app or a browser, started
+ * before the tests it is called in and closed after them; with resetEachTest,
+ * its controls go back to their defaults before each test. Its origins are
+ * there once it has started.
+ */
+function setUpDemoServer({ resetEachTest = false } = {}) {
+  const origins = { site: '', partner: '' };
+  let server;
+  before(async () => {
+    server = createPreviewServer({ appDir: '/nonexistent' });
+    const { siteOrigin, partnerOrigin } = await server.listen(await freePort());
+    Object.assign(origins, { site: siteOrigin, partner: partnerOrigin });
+  });
+  after(async () => {
+    await server?.close();
+  });
+  if (resetEachTest) {
+    beforeEach(async () => {
+      await fetch(`${origins.site}/_preview/reset`, { method: 'POST' });
+    });
+  }
+  return origins;
+}
+
 module.exports = {
   openSimulator,
   setUpSimulator,
+  setUpDemoServer,
   layerSelector,
   preparedPort,
   launchBrowser,

@@ -3,12 +3,13 @@
 
 const assert = require('node:assert/strict');
 const { createHmac } = require('node:crypto');
-const { after, before, beforeEach, describe, test } = require('node:test');
+const { after, before, describe, test } = require('node:test');
 
 const { freePort } = require('../preview/bundle');
 const { DEMO_TOKEN_SIGNING_KEY } = require('../preview/demo-settings');
 const { createPreviewServer, DEFAULT_SITE_SETTINGS } = require('../preview/server');
 const { verifyBearerToken } = require('../preview/token');
+const { setUpDemoServer } = require('./harness');
 
 const APP_UUID = '4f9c2b1e-8d3a-4c5e-9b7f-1a2b3c4d5e6f';
 
@@ -76,28 +77,12 @@ describe('the bearer token check', () => {
 });
 
 describe('the preview server', () => {
-  let server;
-  let site;
-  let partner;
-
-  before(async () => {
-    server = createPreviewServer({ appDir: '/nonexistent' });
-    ({ siteOrigin: site, partnerOrigin: partner } = await server.listen(await freePort()));
-  });
-
-  after(async () => {
-    await server.close();
-  });
-
-  beforeEach(async () => {
-    await fetch(`${site}/_preview/reset`, { method: 'POST' });
-  });
-
+  const demo = setUpDemoServer({ resetEachTest: true });
   const setControls = (patch) =>
-    fetch(`${site}/_preview/state`, { method: 'POST', body: JSON.stringify(patch) });
+    fetch(`${demo.site}/_preview/state`, { method: 'POST', body: JSON.stringify(patch) });
 
   const register = (authorization, body = { token: 'fcm-token-1', authorized: true }) =>
-    fetch(`${site}/api/v1/fcm/token`, {
+    fetch(`${demo.site}/api/v1/fcm/token`, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
@@ -108,12 +93,12 @@ describe('the preview server', () => {
     });
 
   test('publishes the theme and the six colours, as the panel last set them', async () => {
-    const first = await (await fetch(`${site}/api/client/v1/settings`)).json();
+    const first = await (await fetch(`${demo.site}/api/client/v1/settings`)).json();
     assert.deepEqual(first, DEFAULT_SITE_SETTINGS);
     await setControls({
       siteSettings: { SITE_THEME: 'dark', SITE_TEMPLATE_DARK_BG_COLOR: '#6155E7' },
     });
-    const changed = await (await fetch(`${site}/api/client/v1/settings`)).json();
+    const changed = await (await fetch(`${demo.site}/api/client/v1/settings`)).json();
     assert.equal(changed.SITE_THEME, 'dark');
     assert.equal(changed.SITE_TEMPLATE_DARK_BG_COLOR, '#6155E7');
     assert.equal(
@@ -135,7 +120,7 @@ describe('the preview server', () => {
     );
     assert.equal(forged.status, 500);
 
-    const records = await (await fetch(`${site}/_preview/registrations`)).json();
+    const records = await (await fetch(`${demo.site}/_preview/registrations`)).json();
     assert.deepEqual(
       records.map(({ token, authorized, appUuid, verified, userAgent, status }) => ({
         token,
@@ -167,44 +152,51 @@ describe('the preview server', () => {
   });
 
   test('starts a guest session on the first visit only', async () => {
-    const first = await fetch(`${site}/`);
+    const first = await fetch(`${demo.site}/`);
     const cookie = first.headers.get('set-cookie');
     assert.match(cookie, /^guest_session=[0-9a-f]{16}; /);
     assert.match(await first.text(), /A guest session has started/);
-    const again = await fetch(`${site}/menu`, { headers: { Cookie: cookie.split(';')[0] } });
+    const again = await fetch(`${demo.site}/menu`, { headers: { Cookie: cookie.split(';')[0] } });
     assert.equal(again.headers.get('set-cookie'), null);
     assert.doesNotMatch(await again.text(), /A guest session has started/);
   });
 
   test('serves the partner site on the second origin, linking back to the site', async () => {
-    const html = await (await fetch(`${partner}/`)).text();
+    const html = await (await fetch(`${demo.partner}/`)).text();
     assert.match(html, /City Couriers/);
-    assert.ok(html.includes(`href="${site}/menu"`));
-    const home = await (await fetch(`${site}/`)).text();
-    for (const link of [`${partner}/`, 'tel:', 'mailto:', 'tg:', 'href="/menu"', 'href="/cart"']) {
+    assert.ok(html.includes(`href="${demo.site}/menu"`));
+    const home = await (await fetch(`${demo.site}/`)).text();
+    for (const link of [
+      `${demo.partner}/`,
+      'tel:',
+      'mailto:',
+      'tg:',
+      'href="/menu"',
+      'href="/cart"',
+    ]) {
       assert.ok(home.includes(link), link);
     }
   });
 
   test('breaks page loads and the settings API as the panel says, and leaves the rest alone', async () => {
     await setControls({ pages: 'refuse', settingsApi: 'down' });
-    await assert.rejects(fetch(`${site}/menu`));
-    await assert.rejects(fetch(`${site}/api/client/v1/settings`));
-    assert.equal((await fetch(`${site}/site.css`)).status, 200);
-    assert.equal((await fetch(`${partner}/`)).status, 200);
+    await assert.rejects(fetch(`${demo.site}/menu`));
+    await assert.rejects(fetch(`${demo.site}/api/client/v1/settings`));
+    assert.equal((await fetch(`${demo.site}/site.css`)).status, 200);
+    assert.equal((await fetch(`${demo.partner}/`)).status, 200);
 
     await setControls({ pages: 'hang' });
-    await assert.rejects(fetch(`${site}/`, { signal: AbortSignal.timeout(500) }), {
+    await assert.rejects(fetch(`${demo.site}/`, { signal: AbortSignal.timeout(500) }), {
       name: 'TimeoutError',
     });
 
     await setControls({ settingsApi: 'error' });
-    const failed = await fetch(`${site}/api/client/v1/settings`);
+    const failed = await fetch(`${demo.site}/api/client/v1/settings`);
     assert.equal(failed.status, 500);
     assert.deepEqual(await failed.json(), { error: 'Internal Server Error' });
 
     await setControls({ pages: 'ok', settingsApi: 'ok' });
-    assert.equal((await fetch(`${site}/menu`)).status, 200);
+    assert.equal((await fetch(`${demo.site}/menu`)).status, 200);
   });
 
   test('refuses control values it does not know', async () => {
