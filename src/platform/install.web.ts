@@ -6,7 +6,7 @@ import { createPreviewClock } from './preview/clock';
 import { createPreviewCookies } from './preview/cookies';
 import { createPreviewDevice } from './preview/device';
 import { createPreviewInAppUpdate } from './preview/in_app_update';
-import { loadAppFonts } from './preview/fonts';
+import { declareAppFonts, loadAppFonts } from './preview/fonts';
 import { createPreviewLifecycle } from './preview/lifecycle';
 import { createPreviewLocalNotifications } from './preview/local_notifications';
 import { createPreviewPermissions } from './preview/permissions';
@@ -19,6 +19,7 @@ import { launchOption, reportToSimulator } from './preview/simulator_link';
 import { createPreviewSystemBars } from './preview/system_bars';
 import { createPreviewUrlLauncher } from './preview/url_launcher';
 import { createPreviewWebView, DEFAULT_LOAD_TIMEOUT_MS } from './preview/web_view';
+import { afterHomeSettled } from '../screens/home_settled';
 
 /** The load time-out in milliseconds, which the simulator may shorten. */
 function loadTimeoutMs(): number {
@@ -47,7 +48,9 @@ export function installPlatformServices(): void {
     ['analytics', createPreviewAnalytics],
     ['inAppUpdate', createPreviewInAppUpdate],
   ]);
-  loadAppFonts();
+  declareAppFonts();
+  // Not before the site's first page: the font would compete with it.
+  afterHomeSettled(loadAppFonts);
   reportShownLayer();
   reportToSimulator({ type: 'ready' });
 }
