@@ -17,6 +17,7 @@ import { createPreviewSecureStore } from './preview/secure_store';
 import { reportShownLayer } from './preview/shown_layer';
 import { launchOption, reportToSimulator } from './preview/simulator_link';
 import { createPreviewSystemBars } from './preview/system_bars';
+import { delayed, delayedChannel, startupDelays } from './preview/startup_delays';
 import { createPreviewUrlLauncher } from './preview/url_launcher';
 import { createPreviewWebView, DEFAULT_LOAD_TIMEOUT_MS } from './preview/web_view';
 import { afterHomeSettled } from '../screens/home_settled';
@@ -29,9 +30,10 @@ function loadTimeoutMs(): number {
 
 /** Installs the browser bindings, in the same order as the Android ones. */
 export function installPlatformServices(): void {
+  const delays = startupDelays();
   registerServices([
     ['webView', () => createPreviewWebView({ loadTimeoutMs: loadTimeoutMs() })],
-    ['localNotifications', createPreviewLocalNotifications],
+    ['localNotifications', () => delayedChannel(createPreviewLocalNotifications(), delays.channel)],
     ['preferences', () => createPreviewPreferences()],
     ['urlLauncher', createPreviewUrlLauncher],
     ['cookies', createPreviewCookies],
@@ -41,11 +43,20 @@ export function installPlatformServices(): void {
     ['lifecycle', createPreviewLifecycle],
     ['backKey', createPreviewBackKey],
     ['systemBars', createPreviewSystemBars],
-    ['permissions', createPreviewPermissions],
+    [
+      'permissions',
+      () => delayed(createPreviewPermissions(), 'requestLocationPermission', delays.location),
+    ],
     ['clock', createPreviewClock],
     ['http', () => createFetchHttp()],
-    ['push', createPreviewPush],
-    ['analytics', createPreviewAnalytics],
+    [
+      'push',
+      () => {
+        const push = delayed(createPreviewPush(), 'initializeApp', delays.firebase);
+        return delayed(push, 'requestPermission', delays.notifications);
+      },
+    ],
+    ['analytics', () => delayed(createPreviewAnalytics(), 'activate', delays.analytics)],
     ['inAppUpdate', createPreviewInAppUpdate],
   ]);
   declareAppFonts();
