@@ -9,7 +9,7 @@ const { spawn } = require('node:child_process');
 const { mkdirSync, readdirSync, rmSync, statSync } = require('node:fs');
 const Module = require('node:module');
 const { availableParallelism, cpus } = require('node:os');
-const { join, relative } = require('node:path');
+const { join, relative, resolve } = require('node:path');
 
 const { launchBrowser } = require('../e2e/harness');
 const { builtPort, ensureAppBundle, freePort, root } = require('../preview/bundle');
@@ -488,7 +488,7 @@ async function main() {
   const { siteOrigin } = await appServer.listen(port);
   const blankOrigin = (await blankServer.listen(0)).siteOrigin;
   const baselineServer =
-    BASELINE === undefined ? null : createPreviewServer({ appDir: join(process.cwd(), BASELINE) });
+    BASELINE === undefined ? null : createPreviewServer({ appDir: resolve(BASELINE) });
   try {
     console.log(`${ROUNDS} rounds of cold starts…`);
     const rounds = [];
