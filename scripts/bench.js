@@ -27,7 +27,8 @@ const BASELINE = process.argv.find((arg) => arg.startsWith('--baseline='))?.slic
  * phone (SPEC as the app's startupDelays option reads it; without one, a
  * start on which both permissions were answered before).
  */
-const PHONE_STARTUP_DELAYS = 'analytics:60,firebase:20,channel:10,notifications:40,location:30';
+const PHONE_STARTUP_DELAYS =
+  'analytics:60,firebase:20,channel:10,notifications:40,location:30,secureStore:30';
 const STARTUP_DELAYS = (() => {
   const arg = process.argv.find(
     (a) => a === '--startup-delays' || a.startsWith('--startup-delays='),

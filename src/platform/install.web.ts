@@ -37,7 +37,7 @@ export function installPlatformServices(): void {
     ['preferences', () => createPreviewPreferences()],
     ['urlLauncher', createPreviewUrlLauncher],
     ['cookies', createPreviewCookies],
-    ['secureStore', () => createPreviewSecureStore()],
+    ['secureStore', () => delayed(createPreviewSecureStore(), 'getString', delays.secureStore)],
     ['device', createPreviewDevice],
     ['random', createPreviewRandom],
     ['lifecycle', createPreviewLifecycle],

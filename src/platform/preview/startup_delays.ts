@@ -4,11 +4,19 @@ import { launchOption } from './simulator_link';
 // A browser answers start-up's platform steps at once; a phone does not. For
 // measuring start-up as a phone would run it, the app's address may give each
 // step a delay in milliseconds, for example
-// ?startupDelays=analytics:60,firebase:20,channel:10,notifications:40,location:30
+// ?startupDelays=analytics:60,firebase:20,channel:10,notifications:40,location:30,secureStore:30
 // (the analytics activation, Firebase's initialisation, the notification
-// channel, the notification and the location permission requests).
+// channel, the notification and the location permission requests, and each
+// read of the Keystore-backed secure store).
 
-const STARTUP_STEPS = ['analytics', 'firebase', 'channel', 'notifications', 'location'] as const;
+const STARTUP_STEPS = [
+  'analytics',
+  'firebase',
+  'channel',
+  'notifications',
+  'location',
+  'secureStore',
+] as const;
 type StartupStep = (typeof STARTUP_STEPS)[number];
 export type StartupDelays = Partial<Record<StartupStep, number>>;
 const MAX_DELAY_MS = 60_000;
