@@ -36,7 +36,7 @@ export function installPlatformServices(): void {
     ['localNotifications', () => delayedChannel(createPreviewLocalNotifications(), delays.channel)],
     ['preferences', () => createPreviewPreferences()],
     ['urlLauncher', createPreviewUrlLauncher],
-    ['cookies', createPreviewCookies],
+    ['cookies', () => delayed(createPreviewCookies(), 'getCookies', delays.cookieStore)],
     ['secureStore', () => delayed(createPreviewSecureStore(), 'getString', delays.secureStore)],
     ['device', createPreviewDevice],
     ['random', createPreviewRandom],

@@ -6,8 +6,9 @@ import { launchOption } from './simulator_link';
 // step a delay in milliseconds, for example
 // ?startupDelays=analytics:60,firebase:20,channel:10,notifications:40,location:30,secureStore:30
 // (the analytics activation, Firebase's initialisation, the notification
-// channel, the notification and the location permission requests, and each
-// read of the Keystore-backed secure store).
+// channel, the notification and the location permission requests; and each
+// read of the web view's cookie store, whose first use loads the web view
+// engine on a phone, and of the Keystore-backed secure store).
 
 const STARTUP_STEPS = [
   'analytics',
@@ -15,6 +16,7 @@ const STARTUP_STEPS = [
   'channel',
   'notifications',
   'location',
+  'cookieStore',
   'secureStore',
 ] as const;
 type StartupStep = (typeof STARTUP_STEPS)[number];
