@@ -9,7 +9,7 @@ const { spawn } = require('node:child_process');
 const { mkdirSync, readdirSync, rmSync, statSync } = require('node:fs');
 const Module = require('node:module');
 const { availableParallelism, cpus } = require('node:os');
-const { join, relative } = require('node:path');
+const { join, relative, resolve } = require('node:path');
 
 const { launchBrowser } = require('../e2e/harness');
 const { builtPort, ensureAppBundle, freePort, root } = require('../preview/bundle');
@@ -22,6 +22,25 @@ const QUICK = process.argv.includes('--quick');
  * earlier commit), started cold in the same rounds, for an A/B in one run.
  */
 const BASELINE = process.argv.find((arg) => arg.startsWith('--baseline='))?.slice(11);
+/**
+ * --startup-delays[=SPEC]: start-up's platform steps take as long as on a
+ * phone (SPEC as the app's startupDelays option reads it; without one, a
+ * start on which both permissions were answered before).
+ */
+const PHONE_STARTUP_DELAYS =
+  'analytics:60,firebase:20,channel:10,notifications:40,location:30,secureStore:30';
+const STARTUP_DELAYS = (() => {
+  const arg = process.argv.find(
+    (a) => a === '--startup-delays' || a.startsWith('--startup-delays='),
+  );
+  if (arg === undefined) return null;
+  return arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : PHONE_STARTUP_DELAYS;
+})();
+/** Where the app is opened. */
+const APP_PATH =
+  STARTUP_DELAYS === null
+    ? '/_preview/app'
+    : `/_preview/app?${new URLSearchParams({ startupDelays: STARTUP_DELAYS })}`;
 const ROUNDS = QUICK ? 2 : 7;
 const EXTERNAL_CYCLES = QUICK ? 5 : 100;
 const SITE_NAVIGATIONS = QUICK ? 10 : 200;
@@ -225,7 +244,7 @@ async function measureSite(browser, origin) {
 async function measureApp(browser, origin) {
   const { context, page, cdp, waitFor } = await freshPage(browser);
   try {
-    await page.goto(`${origin}/_preview/app`, { waitUntil: 'commit' });
+    await page.goto(`${origin}${APP_PATH}`, { waitUntil: 'commit' });
     const paint = await waitFor(
       (event) => !event.top && event.origin === origin && event.kind === 'first-contentful-paint',
     );
@@ -282,7 +301,7 @@ async function measureMemory(browser, origin) {
     await siteShows(onMenu ? '/menu' : '/');
   };
   try {
-    await page.goto(`${origin}/_preview/app`);
+    await page.goto(`${origin}${APP_PATH}`);
     await waitFor((event) => event.kind === 'layer' && event.layer === 'main');
     await siteShows('/');
     // The first of each, to the menu and back home, where the partner's link is.
@@ -469,7 +488,7 @@ async function main() {
   const { siteOrigin } = await appServer.listen(port);
   const blankOrigin = (await blankServer.listen(0)).siteOrigin;
   const baselineServer =
-    BASELINE === undefined ? null : createPreviewServer({ appDir: join(process.cwd(), BASELINE) });
+    BASELINE === undefined ? null : createPreviewServer({ appDir: resolve(BASELINE) });
   try {
     console.log(`${ROUNDS} rounds of cold starts…`);
     const rounds = [];
@@ -585,7 +604,7 @@ async function main() {
     ]);
     const cores = availableParallelism?.() ?? cpus().length;
     console.log(
-      `\n${QUICK ? 'Quick run' : 'Full run'}: ${ROUNDS} rounds, ${cores} cores, ${cpus()[0]?.model ?? 'unknown CPU'}, ${((Date.now() - started) / 1000).toFixed(0)} s.`,
+      `\n${QUICK ? 'Quick run' : 'Full run'}${STARTUP_DELAYS === null ? '' : ` with start-up delays ${STARTUP_DELAYS}`}: ${ROUNDS} rounds, ${cores} cores, ${cpus()[0]?.model ?? 'unknown CPU'}, ${((Date.now() - started) / 1000).toFixed(0)} s.`,
     );
   } finally {
     await browser.close();

@@ -6,7 +6,7 @@ import { createPreviewClock } from './preview/clock';
 import { createPreviewCookies } from './preview/cookies';
 import { createPreviewDevice } from './preview/device';
 import { createPreviewInAppUpdate } from './preview/in_app_update';
-import { loadAppFonts } from './preview/fonts';
+import { declareAppFonts, loadAppFonts } from './preview/fonts';
 import { createPreviewLifecycle } from './preview/lifecycle';
 import { createPreviewLocalNotifications } from './preview/local_notifications';
 import { createPreviewPermissions } from './preview/permissions';
@@ -17,8 +17,10 @@ import { createPreviewSecureStore } from './preview/secure_store';
 import { reportShownLayer } from './preview/shown_layer';
 import { launchOption, reportToSimulator } from './preview/simulator_link';
 import { createPreviewSystemBars } from './preview/system_bars';
+import { delayed, delayedChannel, startupDelays } from './preview/startup_delays';
 import { createPreviewUrlLauncher } from './preview/url_launcher';
 import { createPreviewWebView, DEFAULT_LOAD_TIMEOUT_MS } from './preview/web_view';
+import { afterHomeSettled } from '../screens/home_settled';
 
 /** The load time-out in milliseconds, which the simulator may shorten. */
 function loadTimeoutMs(): number {
@@ -28,26 +30,38 @@ function loadTimeoutMs(): number {
 
 /** Installs the browser bindings, in the same order as the Android ones. */
 export function installPlatformServices(): void {
+  const delays = startupDelays();
   registerServices([
     ['webView', () => createPreviewWebView({ loadTimeoutMs: loadTimeoutMs() })],
-    ['localNotifications', createPreviewLocalNotifications],
+    ['localNotifications', () => delayedChannel(createPreviewLocalNotifications(), delays.channel)],
     ['preferences', () => createPreviewPreferences()],
     ['urlLauncher', createPreviewUrlLauncher],
-    ['cookies', createPreviewCookies],
-    ['secureStore', () => createPreviewSecureStore()],
+    ['cookies', () => delayed(createPreviewCookies(), 'getCookies', delays.cookieStore)],
+    ['secureStore', () => delayed(createPreviewSecureStore(), 'getString', delays.secureStore)],
     ['device', createPreviewDevice],
     ['random', createPreviewRandom],
     ['lifecycle', createPreviewLifecycle],
     ['backKey', createPreviewBackKey],
     ['systemBars', createPreviewSystemBars],
-    ['permissions', createPreviewPermissions],
+    [
+      'permissions',
+      () => delayed(createPreviewPermissions(), 'requestLocationPermission', delays.location),
+    ],
     ['clock', createPreviewClock],
     ['http', () => createFetchHttp()],
-    ['push', createPreviewPush],
-    ['analytics', createPreviewAnalytics],
+    [
+      'push',
+      () => {
+        const push = delayed(createPreviewPush(), 'initializeApp', delays.firebase);
+        return delayed(push, 'requestPermission', delays.notifications);
+      },
+    ],
+    ['analytics', () => delayed(createPreviewAnalytics(), 'activate', delays.analytics)],
     ['inAppUpdate', createPreviewInAppUpdate],
   ]);
-  loadAppFonts();
+  declareAppFonts();
+  // Not before the site's first page: the font would compete with it.
+  afterHomeSettled(loadAppFonts);
   reportShownLayer();
   reportToSimulator({ type: 'ready' });
 }

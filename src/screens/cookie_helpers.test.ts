@@ -84,6 +84,36 @@ describe('the guest session cookie', () => {
     expect(JSON.parse(stored()!)).toMatchObject({ value: 'new' });
   });
 
+  test("a start's first look reads the secure store alongside the cookie store; once the cookie is held, a page start reads only the cookie store", async () => {
+    const { cookies, secureStore } = fakes();
+    secureStore.entries.set(GUEST_SESSION_COOKIE_KEY, storedCopy());
+    const copyReads = jest.spyOn(secureStore, 'getString');
+    let answer!: () => void;
+    const storeAnswers = new Promise<void>((resolve) => (answer = resolve));
+    const getCookies = cookies.getCookies.bind(cookies);
+    jest.spyOn(cookies, 'getCookies').mockImplementationOnce(async (url) => {
+      await storeAnswers;
+      return getCookies(url);
+    });
+
+    const restoring = restoreGuestSessionCookie(PAGE);
+    expect(copyReads).toHaveBeenCalledTimes(1);
+    answer();
+    await restoring;
+    expect(cookies.sets).toHaveLength(1);
+
+    await restoreGuestSessionCookie(`${SITE}/cart`);
+    expect(copyReads).toHaveBeenCalledTimes(1);
+  });
+
+  test('at the first look, a failing secure store is no failure while the cookie store holds the session', async () => {
+    const { cookies, secureStore } = fakes();
+    cookies.put(SITE, { name: 'guest_session', value: '5f2a' });
+    jest.spyOn(secureStore, 'getString').mockRejectedValue(new Error('the Keystore is locked'));
+    await expect(restoreGuestSessionCookie(PAGE)).resolves.toBeUndefined();
+    expect(cookies.sets).toEqual([]);
+  });
+
   test.each<[string, Record<string, unknown>, { expiresDate: number | null; isSecure: boolean }]>([
     ['isSecure null', { isSecure: null }, { expiresDate: EXPIRES, isSecure: true }],
     ['no isSecure', { isSecure: undefined }, { expiresDate: EXPIRES, isSecure: true }],

@@ -103,12 +103,20 @@ export async function saveGuestSessionCookie(url: string): Promise<void> {
  */
 export async function restoreGuestSessionCookie(url: string): Promise<void> {
   if (!isSiteOrigin(url)) return;
+  const secureStore = platform('secureStore');
+  // At the first look of a start the copy is usually needed (a session
+  // cookie goes with the process), and the site's first request waits for
+  // this restore: both stores are read at once. Later looks mostly find the
+  // cookie held and leave the Keystore-backed store alone.
+  const firstCopy =
+    heldAtLastLook === null ? secureStore.getString(GUEST_SESSION_COOKIE_KEY) : null;
+  // Its failure counts only where the copy is used, below.
+  firstCopy?.catch(() => {});
   const { cookie, ended } = await lookForGuestSession(url);
   // A cookie that the store holds always wins over the copy.
   if (cookie !== undefined) return;
-  const secureStore = platform('secureStore');
   if (ended) return secureStore.deleteString(GUEST_SESSION_COOKIE_KEY);
-  const text = await secureStore.getString(GUEST_SESSION_COOKIE_KEY);
+  const text = await (firstCopy ?? secureStore.getString(GUEST_SESSION_COOKIE_KEY));
   if (text === null) return;
   const { name, value, expiresDate, isSecure } = decodeStoredCookie(text);
   // On an https site the session is never sent in the clear, whatever flag
