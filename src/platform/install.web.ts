@@ -20,7 +20,7 @@ import { createPreviewSystemBars } from './preview/system_bars';
 import { delayed, delayedChannel, startupDelays } from './preview/startup_delays';
 import { createPreviewUrlLauncher } from './preview/url_launcher';
 import { createPreviewWebView, DEFAULT_LOAD_TIMEOUT_MS } from './preview/web_view';
-import { afterHomeSettled } from '../screens/home_settled';
+import { afterHomeSettled } from '../base/home_settled';
 
 /** The load time-out in milliseconds, which the simulator may shorten. */
 function loadTimeoutMs(): number {

@@ -109,7 +109,7 @@ export async function restoreGuestSessionCookie(url: string): Promise<void> {
   // this restore: both stores are read at once. Later looks mostly find the
   // cookie held and leave the Keystore-backed store alone.
   const firstCopy =
-    heldAtLastLook === null ? secureStore.getString(GUEST_SESSION_COOKIE_KEY) : null;
+    heldAtLastLook.get() === null ? secureStore.getString(GUEST_SESSION_COOKIE_KEY) : null;
   // Its failure counts only where the copy is used, below.
   firstCopy?.catch(() => {});
   const { cookie, ended } = await lookForGuestSession(url);

@@ -14,7 +14,7 @@ import { ActivityIndicator } from '../widgets/activity_indicator';
 import { FilledButton } from '../widgets/filled_button';
 import { StackedLayer } from '../widgets/stacked_layer';
 import { _HomePageState, StackStatus } from './home_page_state';
-import { isHomeSettled, markHomeSettled } from './home_settled';
+import { isHomeSettled, markHomeSettled } from '../base/home_settled';
 import { answerGeolocationPrompt, answerPermissionRequest } from './permission_answers';
 import { webViewLastUrl } from './home_web_view';
 

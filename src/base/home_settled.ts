@@ -1,4 +1,4 @@
-import { processValue } from '../base/process_values';
+import { processValue } from './process_values';
 
 // The home screen's first outcome: its spinner gives way to the site or to
 // an error layer. Work that the first sight of the site does not need waits
