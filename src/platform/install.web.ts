@@ -2,6 +2,7 @@ import { createFetchHttp } from './fetch_http';
 import { registerServices } from './registry';
 import { createPreviewAnalytics } from './preview/analytics';
 import { createPreviewBackKey } from './preview/back_key';
+import { createPreviewClipboard } from './preview/clipboard';
 import { createPreviewClock } from './preview/clock';
 import { createPreviewCookies } from './preview/cookies';
 import { createPreviewDevice } from './preview/device';
@@ -46,6 +47,7 @@ export function installPlatformServices(): void {
     ['push', createPreviewPush],
     ['analytics', createPreviewAnalytics],
     ['inAppUpdate', createPreviewInAppUpdate],
+    ['clipboard', createPreviewClipboard],
   ]);
   loadAppFonts();
   reportShownLayer();
