@@ -110,6 +110,12 @@ describe('the title the bar shows', () => {
     expect(knownTitle(title, url)).toBe(expected);
   });
 
+  test('is one line of a title of any length', () => {
+    expect(knownTitle('Menu '.repeat(100_000), 'https://partner.example/')).toBe(
+      'Menu '.repeat(60).trim(),
+    );
+  });
+
   test('is null or a text without controls, never the address itself, for any title', () => {
     fc.assert(
       fc.property(

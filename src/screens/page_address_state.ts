@@ -108,6 +108,8 @@ function bareAddress(text: string): string {
     .replace(/\/$/, '');
 }
 
+const MAX_TITLE_LENGTH = 300;
+
 /** The title to show, or null while the page has none: empty, or only its address. */
 export function knownTitle(title: string, url: string): string | null {
   const text = title.replace(/\s+/g, ' ').replace(HIDDEN_MARKS, '').trim();
@@ -120,7 +122,8 @@ export function knownTitle(title: string, url: string): string | null {
   } catch {
     // No URL: only the text itself was compared.
   }
-  return text;
+  // The bar shows one line of it: a page's title of any length costs no more.
+  return Array.from(text).slice(0, MAX_TITLE_LENGTH).join('').trimEnd();
 }
 
 /** How long "copied" stays in the bar. */
