@@ -37,7 +37,7 @@ async function barShows(title) {
   return bar;
 }
 
-test("the bar shows the partner's host, not secure, its pages' titles, and a progress line while they load", async () => {
+test("the bar shows the partner's host, not secure, its pages' titles, and a progress line while they load; a long press copies the address", async () => {
   await watchProgressLine();
   await sim.tapOnSite('link-partner');
   await sim.waitForExternalUrl(`${sim.partnerOrigin}/`);
@@ -51,13 +51,38 @@ test("the bar shows the partner's host, not secure, its pages' titles, and a pro
   assert.equal(await address.locator('[data-testid="padlock"]').count(), 0);
   assert.equal(await sim.appFrame().evaluate(() => window.progressLineSeen), true);
 
-  // The middle stays between back and Done.
-  const [back, middle, done] = await Promise.all(
-    ['back-button', 'page-address', 'done-button'].map((id) =>
+  // A page with a long title: the title is cut in its middle, and it and the
+  // host stay between back and Done.
+  const long =
+    'Track a delivery with the fastest bicycle couriers of the whole city, day and night';
+  await sim.externalFrame().evaluate((title) => {
+    window.parent.postMessage(
+      { channel: 'quorvella-partner', type: 'page', title, url: location.href },
+      '*',
+    );
+  }, long);
+  const title = bar.locator('[data-testid="page-title"]');
+  await sim.waitUntil(async () => (await title.innerText()).includes('…'), 'the title cut');
+  const [start, end] = (await title.innerText()).split('…');
+  assert.ok(long.startsWith(start) && long.endsWith(end) && start !== '' && end !== '');
+  const [back, done, ...middle] = await Promise.all(
+    ['back-button', 'done-button', 'page-title', 'page-host'].map((id) =>
       bar.locator(`[data-testid="${id}"]`).boundingBox(),
     ),
   );
-  assert.ok(back.x + back.width <= middle.x && middle.x + middle.width <= done.x);
+  for (const box of middle) {
+    assert.ok(back.x + back.width <= box.x && box.x + box.width <= done.x, JSON.stringify(box));
+  }
+
+  // A long press copies the address, and says so.
+  const hostBox = middle[1];
+  await sim.page.mouse.move(hostBox.x + hostBox.width / 2, hostBox.y + hostBox.height / 2);
+  await sim.page.mouse.down();
+  await sim.page.waitForTimeout(800);
+  await sim.page.mouse.up();
+  await sim.waitForLog((entry) => entry.topic === 'clipboard');
+  assert.deepEqual(await sim.appLog('clipboard'), [`copied ${sim.partnerOrigin}/`]);
+  assert.equal(await bar.locator('[aria-live="polite"]').innerText(), 'Address copied');
 
   await sim.appFrame().evaluate(() => {
     window.progressLineSeen = false;

@@ -74,6 +74,6 @@ export function MiddleEllipsisText({ text, style, testID }: MiddleEllipsisTextPr
 }
 
 const styles = StyleSheet.create({
-  box: { flexShrink: 1, minWidth: 0 },
+  box: { flexShrink: 1, minWidth: 0, maxWidth: '100%' },
   unseen: { opacity: 0 },
 });
