@@ -1,5 +1,12 @@
-import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type AccessibilityActionEvent,
+} from 'react-native';
 
 import { guarded } from '../base/unhandled';
 import { toRgba, type Color } from '../base/colors';
@@ -20,6 +27,7 @@ const WARNING = { light: 0xffc93400, dark: 0xffff9f0a } as const;
 const BAR_BACKGROUND = { light: 0xfff9f9f9, dark: 0xff1d1d1d } as const;
 
 const LONG_PRESS = 'longpress';
+const ICON_SIZE = 13;
 
 export function PageAddress({ address }: { address: PageAddressState }) {
   useSyncExternalStore(address.subscribe, address.getRevision);
@@ -56,11 +64,13 @@ export function PageAddress({ address }: { address: PageAddressState }) {
         testID="page-host"
         style={({ pressed }) => [styles.hostRow, { opacity: pressed ? 0.4 : 1 }]}
       >
-        {secure ? (
-          <Padlock color={LABEL[brightness]} />
-        ) : (
-          <WarningSign color={WARNING[brightness]} brightness={brightness} />
-        )}
+        <SignBox>
+          {secure ? (
+            <Padlock color={LABEL[brightness]} />
+          ) : (
+            <WarningSign color={WARNING[brightness]} brightness={brightness} />
+          )}
+        </SignBox>
         <MiddleEllipsisText
           text={host}
           style={[styles.host, { color: toRgba(LABEL[brightness]) }]}
@@ -87,6 +97,17 @@ export function PageLoadProgress({ address }: { address: PageAddressState }) {
         { width: `${address.progress * 100}%`, backgroundColor: toRgba(accent) },
       ]}
     />
+  );
+}
+
+/** The sign's place beside the host, as large as the user's text size makes the host. */
+function SignBox({ children }: { children: ReactNode }) {
+  const { fontScale } = useWindowDimensions();
+  const side = ICON_SIZE * fontScale;
+  return (
+    <View style={[styles.signBox, { width: side, height: side, marginRight: 4 * fontScale }]}>
+      <View style={{ transform: [{ scale: fontScale }] }}>{children}</View>
+    </View>
   );
 }
 
@@ -131,7 +152,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   host: { fontSize: 15, lineHeight: 19, letterSpacing: -0.24 },
-  icon: { width: 13, height: 13, marginRight: 4, alignItems: 'center', flexShrink: 0 },
+  signBox: { alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center' },
   shackle: {
     width: 7,
     height: 6,
