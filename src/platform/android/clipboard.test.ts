@@ -14,9 +14,7 @@ describe('the Android clipboard', () => {
   test('puts the text on the clipboard as plain text', async () => {
     native.setStringAsync.mockResolvedValueOnce(true);
     await createAndroidClipboard().setString('https://partner.example/menu');
-    expect(native.setStringAsync.mock.calls).toEqual([
-      ['https://partner.example/menu', {}],
-    ]);
+    expect(native.setStringAsync.mock.calls).toEqual([['https://partner.example/menu', {}]]);
   });
 
   test.each([
