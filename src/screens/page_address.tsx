@@ -58,7 +58,7 @@ export function PageAddress({ address }: { address: PageAddressState }) {
         accessible
         accessibilityLabel={`${secure ? texts.secureConnection : texts.notSecure}, ${host}`}
         accessibilityHint={texts.copyAddressHint}
-        accessibilityActions={[{ name: LONG_PRESS, label: texts.copyAddressHint }]}
+        accessibilityActions={[{ name: LONG_PRESS, label: texts.copyAddressAction }]}
         onAccessibilityAction={onAccessibilityAction}
         onLongPress={copy}
         testID="page-host"

@@ -60,6 +60,7 @@ describe('the texts', () => {
       secureConnection: 'Secure connection',
       notSecure: 'Not secure',
       copyAddressHint: "Long press to copy the page's address",
+      copyAddressAction: 'copy the address',
       addressCopied: 'Address copied',
     });
     expect({ ...new AppLocalizationsRu() }).toEqual({
@@ -74,6 +75,7 @@ describe('the texts', () => {
       secureConnection: 'Защищённое соединение',
       notSecure: 'Соединение не защищено',
       copyAddressHint: 'Долгое нажатие копирует адрес страницы',
+      copyAddressAction: 'скопировать адрес',
       addressCopied: 'Адрес скопирован',
     });
   });

@@ -14,6 +14,8 @@ export interface AppLocalizations {
   readonly secureConnection: string;
   readonly notSecure: string;
   readonly copyAddressHint: string;
+  /** What a screen reader says a long press does ("double-tap and hold to …"). */
+  readonly copyAddressAction: string;
   readonly addressCopied: string;
 }
 

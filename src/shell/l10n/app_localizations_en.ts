@@ -11,5 +11,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly secureConnection = 'Secure connection';
   readonly notSecure = 'Not secure';
   readonly copyAddressHint = "Long press to copy the page's address";
+  readonly copyAddressAction = 'copy the address';
   readonly addressCopied = 'Address copied';
 }

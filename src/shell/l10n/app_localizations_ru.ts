@@ -12,5 +12,6 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly secureConnection = 'Защищённое соединение';
   readonly notSecure = 'Соединение не защищено';
   readonly copyAddressHint = 'Долгое нажатие копирует адрес страницы';
+  readonly copyAddressAction = 'скопировать адрес';
   readonly addressCopied = 'Адрес скопирован';
 }
