@@ -56,6 +56,13 @@ describe("the external page's address", () => {
     expect(screen.queryByTestId('page-title')).toBeNull();
     act(() => external.title('City Couriers', 'https://partner.example/'));
     expect(screen.getByTestId('page-title')).toHaveTextContent('City Couriers');
+    // Each on one line, cut in its middle when too long, as Android's TextView does.
+    for (const id of ['page-title', 'page-host-text']) {
+      expect(screen.getByTestId(id).props).toMatchObject({
+        numberOfLines: 1,
+        ellipsizeMode: 'middle',
+      });
+    }
 
     act(() => external.commit('http://couriers.example/track'));
     expect(screen.getByTestId('page-host-text')).toHaveTextContent('couriers.example');
