@@ -122,6 +122,7 @@ module.exports = defineConfig([
             'expo-navigation-bar',
             'expo-status-bar',
             'expo-secure-store',
+            'expo-clipboard',
             'expo-notifications',
             '@react-native-cookies/*',
             '@react-native-firebase/*',

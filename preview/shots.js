@@ -56,6 +56,23 @@ const SHOTS = [
     },
   },
   {
+    name: 'dark-external-page-ru',
+    layer: 'main',
+    controls: [
+      ['select', 'site-theme', 'dark'],
+      ['select', 'language', 'ru'],
+    ],
+    // The same, dark and in Russian, on the partner's second page.
+    async then(sim) {
+      await sim.tapOnSite('link-partner');
+      await sim.waitForExternalUrl(`${sim.partnerOrigin}/`);
+      await sim.tapInExternal('link-couriers');
+      await sim.waitForExternalUrl(`${sim.partnerOrigin}/couriers`);
+      await sim.appFrame().locator('[data-testid="page-title"]').waitFor();
+      await sim.page.mouse.move(0, 0);
+    },
+  },
+  {
     name: 'notification-shade',
     layer: 'main',
     controls: [],

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import type { Analytics, AnalyticsConfig, StartupParams } from '../src/platform/analytics';
 import type { BackKey, BackKeyAnswer } from '../src/platform/back_key';
+import type { Clipboard } from '../src/platform/clipboard';
 import type { Clock } from '../src/platform/clock';
 import type { Cookie, CookieStore, NewCookie } from '../src/platform/cookies';
 import type { DeviceInfo, DevicePlatform } from '../src/platform/device';
@@ -241,6 +242,14 @@ export class FakeWebViewInstance {
   commit(url: string | undefined): void {
     if (url !== undefined) this.controller.history.push(url);
     this.props.onPageCommitVisible?.(url);
+  }
+
+  progress(progress: number): void {
+    this.props.onProgressChanged?.(progress);
+  }
+
+  title(title: string, url: string): void {
+    this.props.onTitleChanged?.(title, url);
   }
 
   fail(request: WebResourceRequest, error: WebResourceError): void {
@@ -606,6 +615,17 @@ export class FakeInAppUpdate implements InAppUpdate {
   }
 }
 
+/** The clipboard: what was copied to it, in order. */
+export class FakeClipboard implements Clipboard {
+  readonly copied: string[] = [];
+  failure: Error | null = null;
+
+  async setString(text: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.copied.push(text);
+  }
+}
+
 /** Follows Jest's clock, so fake timers move it. */
 export class FakeClock implements Clock {
   now(): number {
@@ -632,6 +652,7 @@ export interface FakePlatform {
   secureStore: FakeSecureStore;
   analytics: FakeAnalytics;
   inAppUpdate: FakeInAppUpdate;
+  clipboard: FakeClipboard;
 }
 
 /** Installs a fresh set of fakes in place of every platform service. */
@@ -655,6 +676,7 @@ export function installFakePlatform(stored: Record<string, string> = {}): FakePl
     secureStore: new FakeSecureStore(),
     analytics: new FakeAnalytics(),
     inAppUpdate: new FakeInAppUpdate(),
+    clipboard: new FakeClipboard(),
   };
   for (const [name, binding] of Object.entries(fakes)) {
     installService(name as keyof FakePlatform, binding as never);

@@ -233,6 +233,12 @@ function partnerPage({ siteOrigin, path }) {
     event.preventDefault();
     window.parent.postMessage({ channel: 'quorvella-partner', type: 'navigate', url: link.href }, '*');
   });
+  // Nor can it read the page's title: the page tells it, with its address,
+  // once its document is parsed.
+  document.addEventListener('DOMContentLoaded', () => {
+    if (window.parent === window) return;
+    window.parent.postMessage({ channel: 'quorvella-partner', type: 'page', title: document.title, url: location.href }, '*');
+  });
 </script>
 </head>
 <body>

@@ -1,5 +1,6 @@
 import { createAndroidAnalytics } from './android/analytics';
 import { createAndroidBackKey } from './android/back_key';
+import { createAndroidClipboard } from './android/clipboard';
 import { createAndroidCookies } from './android/cookies';
 import { createAndroidDevice } from './android/device';
 import { createAndroidInAppUpdate } from './android/in_app_update';
@@ -40,5 +41,6 @@ export function installPlatformServices(): void {
     ['push', createAndroidPush],
     ['analytics', createAndroidAnalytics],
     ['inAppUpdate', createAndroidInAppUpdate],
+    ['clipboard', createAndroidClipboard],
   ]);
 }

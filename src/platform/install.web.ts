@@ -2,6 +2,7 @@ import { createFetchHttp } from './fetch_http';
 import { registerServices } from './registry';
 import { createPreviewAnalytics } from './preview/analytics';
 import { createPreviewBackKey } from './preview/back_key';
+import { createPreviewClipboard } from './preview/clipboard';
 import { createPreviewClock } from './preview/clock';
 import { createPreviewCookies } from './preview/cookies';
 import { createPreviewDevice } from './preview/device';
@@ -58,6 +59,7 @@ export function installPlatformServices(): void {
     ],
     ['analytics', () => delayed(createPreviewAnalytics(), 'activate', delays.analytics)],
     ['inAppUpdate', createPreviewInAppUpdate],
+    ['clipboard', createPreviewClipboard],
   ]);
   declareAppFonts();
   // Not before the site's first page: the font would compete with it.

@@ -1,5 +1,6 @@
 import type { Analytics } from './analytics';
 import type { BackKey } from './back_key';
+import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
 import type { CookieStore } from './cookies';
 import type { DevicePlatform } from './device';
@@ -38,6 +39,7 @@ export interface PlatformServices {
   push: PushService;
   analytics: Analytics;
   inAppUpdate: InAppUpdate;
+  clipboard: Clipboard;
 }
 
 export type ServiceName = keyof PlatformServices;
@@ -61,6 +63,7 @@ export const serviceTitles: Record<ServiceName, string> = {
   secureStore: 'secure store',
   analytics: 'analytics service',
   inAppUpdate: 'in-app update service',
+  clipboard: 'clipboard',
 };
 
 /** A binding's maker; it may fail, for example when its native module is missing. */

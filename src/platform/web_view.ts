@@ -86,6 +86,17 @@ export interface WebViewHandlers {
   onLoadStop?(url: string | undefined): void;
   /** The content of a new page is committed and about to be drawn. */
   onPageCommitVisible?(url: string | undefined): void;
+  /**
+   * How far the page's load has come, from 0 to 1. Not every load reaches 1:
+   * its stop also ends it.
+   */
+  onProgressChanged?(progress: number): void;
+  /**
+   * The page shown now, at `url`, has this title: as the engine gives it, so
+   * empty, or the address itself, while the page has none. Told again and
+   * again with the same values as a page loads.
+   */
+  onTitleChanged?(title: string, url: string): void;
   onReceivedError?(request: WebResourceRequest, error: WebResourceError): void;
   /**
    * Must answer at once: the engine waits only briefly, and a navigation not

@@ -10,6 +10,7 @@ import { guarded } from '../base/unhandled';
 import { ActivityIndicator } from '../widgets/activity_indicator';
 import { StackedLayer } from '../widgets/stacked_layer';
 import { SPINNER_LAYER, WEB_VIEW_LAYER, _ExternalPageState } from './external_page_state';
+import { PageAddress, PageLoadProgress } from './page_address';
 import { answerPermissionRequest } from './permission_answers';
 
 /** The iOS navigation bar's own background and hairline, light and dark. */
@@ -61,6 +62,7 @@ export function ExternalPage({
           >
             <BackChevron color={accent} />
           </Pressable>
+          <PageAddress address={state.address} />
           <Pressable
             accessibilityRole="button"
             testID="done-button"
@@ -70,6 +72,7 @@ export function ExternalPage({
             <Text style={[styles.done, { color: toRgba(accent) }]}>{texts.doneButton}</Text>
           </Pressable>
         </View>
+        <PageLoadProgress address={state.address} />
       </SafeAreaView>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
         <View style={styles.page}>
@@ -82,7 +85,10 @@ export function ExternalPage({
               settings={state.externalSettings}
               initialUrl={state.pageUrl}
               onWebViewCreated={guarded((controller) => state.onWebViewCreated(controller))}
-              onPageCommitVisible={guarded(() => state.onPageCommitVisible())}
+              onPageCommitVisible={guarded((url) => state.onPageCommitVisible(url))}
+              onProgressChanged={guarded((progress) => state.address.onProgressChanged(progress))}
+              onTitleChanged={guarded((title, url) => state.address.onTitleChanged(title, url))}
+              onLoadStop={guarded(() => state.address.onLoadStop())}
               onRenderProcessGone={guarded(() => state.onRenderProcessGone())}
               shouldOverrideUrlLoading={(action) => state.shouldOverrideUrlLoading(action)}
               onPermissionRequest={answerPermissionRequest}

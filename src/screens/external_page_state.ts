@@ -9,6 +9,7 @@ import type {
 import { getTheme } from '../shell/theme';
 import { ScreenState } from './screen_state';
 import { decideExternalNavigation, type ExternalRoutingHost } from './link_routing';
+import { PageAddressState } from './page_address_state';
 import { buildExternalWebViewSettings } from './web_view_settings';
 
 /** The external page's layers: its web view, and the spinner over it until a page commits. */
@@ -20,6 +21,8 @@ export class _ExternalPageState extends ScreenState implements ExternalRoutingHo
   layerIndex = SPINNER_LAYER;
   externalController: WebViewController | null = null;
   readonly externalSettings: WebViewSettings;
+  /** What the bar shows of the page: its host, title and load progress. */
+  readonly address: PageAddressState;
 
   private mounted = false;
   private closed = false;
@@ -32,6 +35,7 @@ export class _ExternalPageState extends ScreenState implements ExternalRoutingHo
   ) {
     super();
     this.externalSettings = buildExternalWebViewSettings(getTheme() === 'dark');
+    this.address = new PageAddressState(pageUrl);
   }
 
   initState(): void {
@@ -43,6 +47,7 @@ export class _ExternalPageState extends ScreenState implements ExternalRoutingHo
     this.mounted = false;
     this.removeBackHandler?.();
     this.removeBackHandler = null;
+    this.address.dispose();
   }
 
   isShown(): boolean {
@@ -61,7 +66,8 @@ export class _ExternalPageState extends ScreenState implements ExternalRoutingHo
   }
 
   /** Any page, the first one drawn takes the spinner away for good. */
-  onPageCommitVisible(): void {
+  onPageCommitVisible(url?: string): void {
+    this.address.onPageCommitVisible(url);
     if (this.layerIndex === WEB_VIEW_LAYER) return;
     this.setState(() => {
       this.layerIndex = WEB_VIEW_LAYER;

@@ -281,6 +281,59 @@ describe("the page's events", () => {
   });
 });
 
+describe("the page's progress and title", () => {
+  /** RNCWebChromeClient.onProgressChanged: getTitle, getUrl and the progress out of 1. */
+  const progress = (value: number, url: string, title: string | null = 'Casa Verde') =>
+    fireNativeEvent(lastNativeView(), 'onLoadingProgress', {
+      target: 3,
+      title,
+      url,
+      canGoBack: false,
+      canGoForward: false,
+      progress: value,
+    });
+
+  test('a load reports its progress, and the title and address of the page with every event', () => {
+    const calls: string[] = [];
+    show({
+      onProgressChanged: (value) => calls.push(`progress ${value}`),
+      onTitleChanged: (title, url) => calls.push(`title ${title} at ${url}`),
+    });
+    progress(0.1, siteUrl, siteUrl);
+    engine.commit(`${siteUrl}menu`);
+    progress(0.7, `${siteUrl}menu`);
+    engine.finish(`${siteUrl}menu`);
+    progress(1, `${siteUrl}menu`);
+    expect(calls).toEqual([
+      'progress 0.1',
+      `title ${siteUrl} at ${siteUrl}`,
+      `title Casa Verde at ${siteUrl}menu`,
+      'progress 0.7',
+      `title Casa Verde at ${siteUrl}menu`,
+      `title Casa Verde at ${siteUrl}menu`,
+      'progress 1',
+      `title Casa Verde at ${siteUrl}menu`,
+    ]);
+  });
+
+  test.each<[string, string | null, string, [string, string][]]>([
+    ['no title is an empty one', null, siteUrl, [['', siteUrl]]],
+    ['a view that has loaded nothing tells no title', 'Casa Verde', '', []],
+  ])('%s', (_, title, url, told) => {
+    const onTitleChanged = jest.fn();
+    show({ onTitleChanged });
+    progress(0.1, url, title);
+    expect(onTitleChanged.mock.calls).toEqual(told);
+  });
+
+  test('a failed load tells no title with its error, but its stop does', () => {
+    const onTitleChanged = jest.fn();
+    show({ onTitleChanged });
+    engine.fail(siteUrl);
+    expect(onTitleChanged.mock.calls).toEqual([['Casa Verde', siteUrl]]);
+  });
+});
+
 // Android offers a navigation while the engine waits for the answer, with a
 // lock identifier that the answer must name; without a JS context to wait on
 // it has cancelled the navigation already and the library loads it itself.

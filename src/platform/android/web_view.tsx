@@ -4,8 +4,10 @@ import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewNativeEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -51,6 +53,18 @@ const noMenuItems: { label: string; key: string }[] = [];
  */
 function applyForceDark(forceDark: ForceDark): void {
   if (forceDark === ForceDark.on) Appearance.setColorScheme('dark');
+}
+
+/**
+ * Every event of the library carries the page's title and URL as the engine
+ * has them then (WebView.getTitle and, but for the load events, getUrl;
+ * RNCWebViewClient.createWebViewEvent, RNCWebChromeClient.onProgressChanged).
+ * getTitle gives null, or the URL, while the page has no title; a view that
+ * has loaded nothing yet has no URL, and then nothing is told.
+ */
+function tellTitle(props: WebViewProps, { title, url }: Partial<WebViewNativeEvent>): void {
+  if (typeof url !== 'string' || url === '') return;
+  props.onTitleChanged?.(typeof title === 'string' ? title : '', url);
 }
 
 function AndroidWebView(props: WebViewProps) {
@@ -141,6 +155,7 @@ function AndroidWebView(props: WebViewProps) {
     }
     latest.current.onLoadStart?.(url);
     latest.current.onPageCommitVisible?.(url);
+    tellTitle(latest.current, nativeEvent);
   }, []);
 
   // A failed load ends twice, the second time with an error code: that one is
@@ -148,6 +163,15 @@ function AndroidWebView(props: WebViewProps) {
   const onLoadEnd = useCallback(({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
     if ('code' in nativeEvent) return;
     latest.current.onLoadStop?.(nativeEvent.url);
+    tellTitle(latest.current, nativeEvent);
+  }, []);
+
+  // RNCWebChromeClient.onProgressChanged, from 0 to 1. It sends nothing while
+  // a navigation waits for the library's loadUrl (offered without a lock, its
+  // fallback while debugging): such a load is seen at its start and stop only.
+  const onLoadProgress = useCallback(({ nativeEvent }: WebViewProgressEvent) => {
+    latest.current.onProgressChanged?.(nativeEvent.progress);
+    tellTitle(latest.current, nativeEvent);
   }, []);
 
   // Reported for the main frame only, with Android's ERROR_* code (or an
@@ -209,6 +233,7 @@ function AndroidWebView(props: WebViewProps) {
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
+      onLoadProgress={onLoadProgress}
       onError={onError}
       onNavigationStateChange={onNavigationStateChange}
       onRenderProcessGone={onRenderProcessGone}

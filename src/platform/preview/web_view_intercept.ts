@@ -7,7 +7,7 @@ import { logToSimulator } from './simulator_link';
 // a form's submit) and offered to the app as Android's web view offers them.
 
 /** The channel of the preview's partner pages (preview/site/pages.js). */
-const PARTNER_CHANNEL = 'quorvella-partner';
+export const PARTNER_CHANNEL = 'quorvella-partner';
 
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 

@@ -6,12 +6,12 @@ import {
 } from '../web_view';
 import { FrameHistory, type HistoryChange } from './frame_history';
 import { logToSimulator } from './simulator_link';
-import { FrameInterception, type InterceptedFrame } from './web_view_intercept';
+import { FrameInterception, PARTNER_CHANNEL, type InterceptedFrame } from './web_view_intercept';
 
 // The life of the frame's loads: the app's own loads, the start and stop of
-// every page, failures and the time-out, the renderer's loss and the
-// history. What the page itself starts is the interception's
-// (web_view_intercept.ts).
+// every page with its progress and title, failures and the time-out, the
+// renderer's loss and the history. What the page itself starts is the
+// interception's (web_view_intercept.ts).
 
 /** How long a page may take to load before it counts as timed out. */
 export const DEFAULT_LOAD_TIMEOUT_MS = 10_000;
@@ -32,6 +32,32 @@ interface PendingLoad {
 
 /** A page of the preview's site plays a renderer that dies (preview/site/pages.js). */
 const RENDERER_CHANNEL = 'quorvella-renderer';
+
+/**
+ * The progress told at a load's start and once its document is parsed
+ * (DOMContentLoaded, which only the partner's pages tell); its load event is 1.
+ */
+const STARTED = 0.1;
+const PARSED = 0.7;
+
+/** The message's URL when it is of the origin that sent it: a page tells only its own address. */
+function ownUrl(url: unknown, origin: string): string | null {
+  if (typeof url !== 'string') return null;
+  try {
+    return new URL(url).origin === origin ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The title of a page of the app's origin; none for the browser's error page, which cannot be read. */
+function readableTitle(frameWindow: Window | null): string {
+  try {
+    return frameWindow?.document.title ?? '';
+  } catch {
+    return '';
+  }
+}
 
 /** The page's address, or null while the frame shows a page of another origin. */
 function readableHref(frameWindow: Window | null): string | null {
@@ -123,8 +149,24 @@ export class FrameEngine implements InterceptedFrame {
       this.loseRenderer();
       return;
     }
+    if (data?.channel === PARTNER_CHANNEL && data.type === 'page') {
+      this.onPartnerPage(data as { title?: unknown; url?: unknown }, event.origin);
+      return;
+    }
     this.interception.onMessage(event.data, frameWindow);
   };
+
+  /**
+   * A partner page, closed to the binding, tells its title and address once
+   * its document is parsed; a phone's engine knows them by itself.
+   */
+  private onPartnerPage({ title, url }: { title?: unknown; url?: unknown }, origin: string): void {
+    const address = ownUrl(url, origin);
+    if (address === null || typeof title !== 'string') return;
+    // A message that comes after the load event is no news of the load.
+    if (this.pending !== null) this.props.onProgressChanged?.(PARSED);
+    this.props.onTitleChanged?.(title, address);
+  }
 
   /** As on Android, the web view shows nothing more and is of no use from now on. */
   private loseRenderer(): void {
@@ -188,12 +230,14 @@ export class FrameEngine implements InterceptedFrame {
     this.pending = { url, change, steps };
     this.startTimer();
     this.reportStart(url);
+    this.props.onProgressChanged?.(STARTED);
   }
 
   changeAddress(url: string, change: HistoryChange, steps: number): void {
     this.history.commit(url, change, steps);
     this.reportStart(url);
     this.reportCommit(url);
+    this.props.onTitleChanged?.(readableTitle(this.frame?.contentWindow ?? null), url);
   }
 
   traverse(url: string, steps: number): void {
@@ -243,6 +287,8 @@ export class FrameEngine implements InterceptedFrame {
       this.history.commit(href, pending?.change ?? 'push', pending?.steps);
       this.interception.watch(frameWindow);
       this.reportCommit(href);
+      handlers.onProgressChanged?.(1);
+      handlers.onTitleChanged?.(readableTitle(frameWindow), href);
       handlers.onLoadStop?.(href);
       return;
     }
@@ -257,6 +303,7 @@ export class FrameEngine implements InterceptedFrame {
         { url: expected, isForMainFrame: true },
         { type: WEB_RESOURCE_ERROR_CONNECT, description: 'net::ERR_FAILED' },
       );
+      handlers.onProgressChanged?.(1);
       handlers.onLoadStop?.(expected);
       return;
     }
@@ -266,6 +313,7 @@ export class FrameEngine implements InterceptedFrame {
     if (pending === null) this.reportStart(undefined);
     this.history.commit(expected, pending?.change ?? 'push', pending?.steps);
     this.reportCommit(expected);
+    handlers.onProgressChanged?.(1);
     handlers.onLoadStop?.(expected);
   }
 

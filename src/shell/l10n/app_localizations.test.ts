@@ -57,6 +57,11 @@ describe('the texts', () => {
       weakConnectionMessage:
         'Data load time has expired. Check your Internet connection and tap «Refresh»',
       doneButton: 'Done',
+      secureConnection: 'Secure connection',
+      notSecure: 'Not secure',
+      copyAddressHint: "Long press to copy the page's address",
+      copyAddressAction: 'copy the address',
+      addressCopied: 'Address copied',
     });
     expect({ ...new AppLocalizationsRu() }).toEqual({
       loadErrorTitle: 'Ой! Не загрузилось',
@@ -67,6 +72,11 @@ describe('the texts', () => {
       weakConnectionMessage:
         'Истекло время загрузки данных. Проверьте соединение с интернетом и нажмите «Обновить»',
       doneButton: 'Готово',
+      secureConnection: 'Защищённое соединение',
+      notSecure: 'Соединение не защищено',
+      copyAddressHint: 'Долгое нажатие копирует адрес страницы',
+      copyAddressAction: 'скопировать адрес',
+      addressCopied: 'Адрес скопирован',
     });
   });
 });

@@ -10,6 +10,13 @@ export interface AppLocalizations {
   readonly weakConnectionTitle: string;
   readonly weakConnectionMessage: string;
   readonly doneButton: string;
+  /** The external page's bar: what its address says of the connection, and its long press. */
+  readonly secureConnection: string;
+  readonly notSecure: string;
+  readonly copyAddressHint: string;
+  /** What a screen reader says a long press does ("double-tap and hold to …"). */
+  readonly copyAddressAction: string;
+  readonly addressCopied: string;
 }
 
 /** In the order of preference when the user's languages match none. */

@@ -8,4 +8,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly weakConnectionMessage =
     'Data load time has expired. Check your Internet connection and tap «Refresh»';
   readonly doneButton = 'Done';
+  readonly secureConnection = 'Secure connection';
+  readonly notSecure = 'Not secure';
+  readonly copyAddressHint = "Long press to copy the page's address";
+  readonly copyAddressAction = 'copy the address';
+  readonly addressCopied = 'Address copied';
 }

@@ -9,4 +9,9 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly weakConnectionMessage =
     'Истекло время загрузки данных. Проверьте соединение с интернетом и нажмите «Обновить»';
   readonly doneButton = 'Готово';
+  readonly secureConnection = 'Защищённое соединение';
+  readonly notSecure = 'Соединение не защищено';
+  readonly copyAddressHint = 'Долгое нажатие копирует адрес страницы';
+  readonly copyAddressAction = 'скопировать адрес';
+  readonly addressCopied = 'Адрес скопирован';
 }

@@ -1,0 +1,181 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type AccessibilityActionEvent,
+} from 'react-native';
+
+import { guarded } from '../base/unhandled';
+import { toRgba, type Color } from '../base/colors';
+import { MiddleEllipsisText } from '../platform/middle_ellipsis_text';
+import { useAppLocalizations } from '../shell/l10n/localizations_context';
+import { useAppTheme, type Brightness } from '../shell/theme';
+import type { PageAddressState } from './page_address_state';
+
+// The middle of the external page's bar: where the page is, so that another
+// site cannot pass for the restaurant's. Its colours are the bar's own, which
+// follow light and dark; the progress line is in the accent.
+
+/** The bar's text colours: the host as a label, the title as a secondary label. */
+const LABEL = { light: 0xff000000, dark: 0xffffffff } as const;
+const SECONDARY = { light: 0xff595960, dark: 0xffaeaeb2 } as const;
+/** Orange that stands out from the bar's background, light or dark. */
+const WARNING = { light: 0xffc93400, dark: 0xffff9f0a } as const;
+const BAR_BACKGROUND = { light: 0xfff9f9f9, dark: 0xff1d1d1d } as const;
+
+const LONG_PRESS = 'longpress';
+const ICON_SIZE = 13;
+
+export function PageAddress({ address }: { address: PageAddressState }) {
+  useSyncExternalStore(address.subscribe, address.getRevision);
+  const { brightness } = useAppTheme();
+  const texts = useAppLocalizations();
+  const { host, secure } = address.shown;
+  const copy = guarded(() => address.copyAddress());
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    if (nativeEvent.actionName === LONG_PRESS) copy();
+  };
+
+  return (
+    <View style={styles.middle} testID="page-address">
+      {/* Always there, so that a screen reader hears it when it changes. */}
+      <View accessibilityLiveRegion="polite" style={styles.cue}>
+        <Text style={[styles.title, { color: toRgba(SECONDARY[brightness]) }]} testID="copied-cue">
+          {address.copied ? texts.addressCopied : ''}
+        </Text>
+      </View>
+      {address.title !== null && !address.copied && (
+        <MiddleEllipsisText
+          text={address.title}
+          style={[styles.title, { color: toRgba(SECONDARY[brightness]) }]}
+          testID="page-title"
+        />
+      )}
+      <Pressable
+        accessible
+        accessibilityLabel={`${secure ? texts.secureConnection : texts.notSecure}, ${host}`}
+        accessibilityHint={texts.copyAddressHint}
+        accessibilityActions={[{ name: LONG_PRESS, label: texts.copyAddressAction }]}
+        onAccessibilityAction={onAccessibilityAction}
+        onLongPress={copy}
+        testID="page-host"
+        style={({ pressed }) => [styles.hostRow, { opacity: pressed ? 0.4 : 1 }]}
+      >
+        <SignBox>
+          {secure ? (
+            <Padlock color={LABEL[brightness]} />
+          ) : (
+            <WarningSign color={WARNING[brightness]} brightness={brightness} />
+          )}
+        </SignBox>
+        <MiddleEllipsisText
+          text={host}
+          style={[styles.host, { color: toRgba(LABEL[brightness]) }]}
+          testID="page-host-text"
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+/** A thin line along the bar's lower edge, as long as the load has come; none between loads. */
+export function PageLoadProgress({ address }: { address: PageAddressState }) {
+  useSyncExternalStore(address.subscribe, address.getRevision);
+  const { primaryContrastingColor: accent } = useAppTheme();
+  if (address.progress === null) return null;
+  return (
+    <View
+      testID="page-load-progress"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      pointerEvents="none"
+      style={[
+        styles.progress,
+        { width: `${address.progress * 100}%`, backgroundColor: toRgba(accent) },
+      ]}
+    />
+  );
+}
+
+/** The sign's place beside the host, as large as the user's text size makes the host. */
+function SignBox({ children }: { children: ReactNode }) {
+  const { fontScale } = useWindowDimensions();
+  const side = ICON_SIZE * fontScale;
+  return (
+    <View style={[styles.signBox, { width: side, height: side, marginRight: 4 * fontScale }]}>
+      <View style={{ transform: [{ scale: fontScale }] }}>{children}</View>
+    </View>
+  );
+}
+
+/** A padlock: a shackle of two strokes and a bow over a filled body. */
+function Padlock({ color }: { color: Color }) {
+  return (
+    <View style={styles.icon} testID="padlock" importantForAccessibility="no-hide-descendants">
+      <View style={[styles.shackle, { borderColor: toRgba(color) }]} />
+      <View style={[styles.lockBody, { backgroundColor: toRgba(color) }]} />
+    </View>
+  );
+}
+
+/** A warning sign: a filled triangle with an exclamation mark cut out in the bar's colour. */
+function WarningSign({ color, brightness }: { color: Color; brightness: Brightness }) {
+  const mark = toRgba(BAR_BACKGROUND[brightness]);
+  return (
+    <View style={styles.icon} testID="warning-sign" importantForAccessibility="no-hide-descendants">
+      <View style={[styles.triangle, { borderBottomColor: toRgba(color) }]} />
+      <View style={[styles.markStroke, { backgroundColor: mark }]} />
+      <View style={[styles.markDot, { backgroundColor: mark }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Takes what Back and Done leave, and no more: the text gives way, not they.
+  middle: {
+    flex: 1,
+    minWidth: 0,
+    marginHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cue: { alignSelf: 'stretch', alignItems: 'center' },
+  title: { fontSize: 12, lineHeight: 15, fontWeight: '600', textAlign: 'center' },
+  hostRow: {
+    maxWidth: '100%',
+    minHeight: 22,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  host: { fontSize: 15, lineHeight: 19, letterSpacing: -0.24 },
+  signBox: { alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center' },
+  shackle: {
+    width: 7,
+    height: 6,
+    marginTop: 0.5,
+    borderWidth: 1.5,
+    borderBottomWidth: 0,
+    borderTopLeftRadius: 3.5,
+    borderTopRightRadius: 3.5,
+  },
+  lockBody: { width: 10, height: 6.5, borderRadius: 1.5 },
+  // A box of no size whose one coloured border, between two clear ones, is a triangle.
+  triangle: {
+    width: 0,
+    height: 0,
+    marginTop: 0.5,
+    borderLeftWidth: 6.5,
+    borderRightWidth: 6.5,
+    borderBottomWidth: 11.5,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+  },
+  markStroke: { position: 'absolute', top: 4.5, width: 1.5, height: 4, borderRadius: 0.75 },
+  markDot: { position: 'absolute', top: 9.5, width: 1.5, height: 1.5, borderRadius: 0.75 },
+  progress: { position: 'absolute', left: 0, bottom: 0, height: 2 },
+});

@@ -1,0 +1,230 @@
+import { domainToASCII, domainToUnicode } from 'node:url';
+
+import * as fc from 'fast-check';
+
+import { fakes, takeUnhandledErrors } from '../../test/app_state';
+import {
+  COPIED_CUE_MS,
+  PageAddressState,
+  addressOf,
+  knownTitle,
+  punycodeLabel,
+} from './page_address_state';
+
+describe('the address the bar shows', () => {
+  test.each<[string, string, boolean]>([
+    ['https://partner.example/menu?x=1#top', 'partner.example', true],
+    ['https://www.partner.example/', 'partner.example', true],
+    ['http://WWW.Partner.Example:8080/', 'partner.example:8080', false],
+    ['https://partner.example:443/', 'partner.example', true],
+    ['https://www.www.partner.example/', 'www.partner.example', true],
+    ['https://wwwpartner.example/', 'wwwpartner.example', true],
+    ['https://www./', 'www.', true],
+    ['https://bank.example@evil.example/login', 'evil.example', true],
+    ['https://bank.example:secret@evil.example/', 'evil.example', true],
+    ['https://bank.example.evil.example/', 'bank.example.evil.example', true],
+    ['http://127.0.0.1:4100/couriers', '127.0.0.1:4100', false],
+    ['https://[::1]:8443/', '[::1]:8443', true],
+    ['https://xn--pypal-4ve.example/', 'xn--pypal-4ve.example', true],
+    ['about:blank', 'about:', false],
+    ['data:text/html,<title>https://bank.example</title>', 'data:', false],
+    ['not a url', '', false],
+    ['', '', false],
+  ])('of %p is %p, secure %p', (url, host, secure) => {
+    expect(addressOf(url)).toEqual({ host, secure });
+  });
+
+  test('is the host a web URL has, whatever comes before it, and only https is secure', () => {
+    const urls = fc.webUrl({
+      validSchemes: ['http', 'https'],
+      withQueryParameters: true,
+      withFragments: true,
+      authoritySettings: { withUserInfo: true, withPort: true, withIPv4: true, withIPv6: true },
+    });
+    fc.assert(
+      fc.property(urls, (url) => {
+        const parsed = new URL(url);
+        const { host, secure } = addressOf(url);
+        return (
+          (host === parsed.host || `www.${host}` === parsed.host) &&
+          secure === (parsed.protocol === 'https:')
+        );
+      }),
+    );
+  });
+
+  test('never takes the host from what a URL carries before it', () => {
+    fc.assert(
+      fc.property(fc.domain(), fc.domain(), (shown, pretended) => {
+        const url = `https://${pretended}@${shown}/`;
+        const { host } = addressOf(url);
+        return host === new URL(url).host.replace(/^www\.(?=.)/, '');
+      }),
+    );
+  });
+
+  test('is some text, and no failure, for any text at all', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: 'binary' }),
+        (text) => typeof addressOf(text).host === 'string',
+      ),
+    );
+  });
+
+  // Expo's URL under Hermes keeps a Unicode host as written; Node's referee
+  // gives the ASCII form the engine would load.
+  test('writes a label of another script as the engine would, in Punycode', () => {
+    const letters = fc.constantFrom(
+      ...'абвгдеёжзийклмнопрстуфхцчшщъыьэюяäöüßçñσ日本語ab-z0'.split(''),
+    );
+    const labels = fc
+      .string({ unit: letters, minLength: 1, maxLength: 20 })
+      .filter((label) => /[^\u0000-\u007f]/.test(label));
+    fc.assert(
+      fc.property(labels, (label) => {
+        const ascii = domainToASCII(label);
+        fc.pre(ascii.startsWith('xn--') && domainToUnicode(ascii) === label);
+        return punycodeLabel(label) === ascii;
+      }),
+    );
+  });
+});
+
+describe('the title the bar shows', () => {
+  test.each<[string, string, string | null]>([
+    ['City Couriers', 'https://partner.example/', 'City Couriers'],
+    ['  Track a\n\tdelivery ', 'https://partner.example/', 'Track a delivery'],
+    ['', 'https://partner.example/', null],
+    ['   ', 'https://partner.example/', null],
+    ['https://partner.example/', 'https://partner.example/', null],
+    ['https://partner.example', 'https://partner.example/', null],
+    ['partner.example/couriers', 'https://partner.example/couriers', null],
+    ['partner.example', 'https://partner.example/couriers', null],
+    ['PARTNER.example:8080', 'http://partner.example:8080/', null],
+    ['about:blank', 'about:blank', null],
+    ['partner.example/other', 'https://partner.example/couriers', 'partner.example/other'],
+    ['\u202eelpmaxe.knab', 'https://evil.example/', 'elpmaxe.knab'],
+    ['\u0007\u200f', 'https://evil.example/', null],
+  ])('%p at %p is %p', (title, url, expected) => {
+    expect(knownTitle(title, url)).toBe(expected);
+  });
+
+  test('is one line of a title of any length', () => {
+    expect(knownTitle('Menu '.repeat(100_000), 'https://partner.example/')).toBe(
+      'Menu '.repeat(60).trim(),
+    );
+  });
+
+  test('is null or a text without controls, never the address itself, for any title', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: 'binary' }),
+        fc.oneof(fc.webUrl(), fc.string()),
+        (title, url) => {
+          const shown = knownTitle(title, url);
+          return (
+            shown === null ||
+            (shown !== '' &&
+              shown === shown.trim() &&
+              !/[\u0000-\u001f\u202e]/.test(shown) &&
+              shown.toLowerCase() !== url.toLowerCase())
+          );
+        },
+      ),
+    );
+  });
+});
+
+describe('the state of the bar', () => {
+  const PARTNER = 'https://partner.example/';
+
+  test('shows the page opened until another is drawn, whose title is not known at first', () => {
+    const address = new PageAddressState(PARTNER);
+    expect([address.url, address.title]).toEqual([PARTNER, null]);
+    address.onTitleChanged('City Couriers', PARTNER);
+    expect(address.title).toBe('City Couriers');
+
+    // The same page once more, as a reload or a late commit: its title stays.
+    address.onPageCommitVisible(PARTNER);
+    address.onPageCommitVisible(undefined);
+    expect(address.title).toBe('City Couriers');
+
+    address.onPageCommitVisible(`${PARTNER}couriers`);
+    expect([address.shown.host, address.title]).toEqual(['partner.example', null]);
+    address.onTitleChanged(`${PARTNER}couriers`, `${PARTNER}couriers`);
+    expect(address.title).toBeNull();
+    address.onTitleChanged('Track a delivery', `${PARTNER}couriers`);
+    expect(address.title).toBe('Track a delivery');
+  });
+
+  test('takes the page a title is told with as the page shown', () => {
+    const address = new PageAddressState(PARTNER);
+    address.onTitleChanged('Sign in', 'http://evil.example/login');
+    expect([address.shown, address.title]).toEqual([
+      { host: 'evil.example', secure: false },
+      'Sign in',
+    ]);
+  });
+
+  test.each<[string, number | null, (address: PageAddressState) => void]>([
+    ['nothing yet', null, () => {}],
+    ['a load under way', 0.3, (a) => a.onProgressChanged(0.3)],
+    ['a load done', null, (a) => [0.1, 0.7, 1].forEach((p) => a.onProgressChanged(p))],
+    ['a load stopped short', null, (a) => (a.onProgressChanged(0.4), a.onLoadStop())],
+    ['a new load after one done', 0.1, (a) => [0.5, 1, 0.1].forEach((p) => a.onProgressChanged(p))],
+    ['a progress out of range', 0, (a) => a.onProgressChanged(-2)],
+    ['a progress of no number', 0.2, (a) => (a.onProgressChanged(0.2), a.onProgressChanged(NaN))],
+  ])('shows the progress line for %s: %p', (_, progress, events) => {
+    const address = new PageAddressState(PARTNER);
+    events(address);
+    expect(address.progress).toBe(progress);
+  });
+
+  test('redraws only for a change', () => {
+    const address = new PageAddressState(PARTNER);
+    const redraw = jest.fn();
+    address.subscribe(redraw);
+    address.onTitleChanged('City Couriers', PARTNER);
+    address.onTitleChanged('City Couriers', PARTNER);
+    address.onProgressChanged(0.5);
+    address.onProgressChanged(0.5);
+    address.onLoadStop();
+    address.onLoadStop();
+    expect(redraw).toHaveBeenCalledTimes(3);
+  });
+
+  describe('copying the address', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('puts the URL shown on the clipboard, and says so for a while', async () => {
+      const address = new PageAddressState(PARTNER);
+      address.onPageCommitVisible(`${PARTNER}couriers?order=7`);
+      await address.copyAddress();
+      expect(fakes().clipboard.copied).toEqual([`${PARTNER}couriers?order=7`]);
+      expect(address.copied).toBe(true);
+      jest.advanceTimersByTime(COPIED_CUE_MS);
+      expect(address.copied).toBe(false);
+    });
+
+    test('says nothing when the clipboard fails, and logs why', async () => {
+      const failure = new Error('No clipboard service');
+      fakes().clipboard.failure = failure;
+      const address = new PageAddressState(PARTNER);
+      await address.copyAddress();
+      expect(address.copied).toBe(false);
+      expect(takeUnhandledErrors()).toEqual([failure]);
+    });
+
+    test('stops saying so when the page goes', async () => {
+      const address = new PageAddressState(PARTNER);
+      await address.copyAddress();
+      address.dispose();
+      const redraw = jest.fn();
+      address.subscribe(redraw);
+      jest.advanceTimersByTime(COPIED_CUE_MS);
+      expect(redraw).not.toHaveBeenCalled();
+    });
+  });
+});
