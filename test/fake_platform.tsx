@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import type { Accessibility, AccessibleView } from '../src/platform/accessibility';
 import type { Analytics, AnalyticsConfig, StartupParams } from '../src/platform/analytics';
 import type { BackKey, BackKeyAnswer } from '../src/platform/back_key';
 import type { Clock } from '../src/platform/clock';
@@ -606,6 +607,26 @@ export class FakeInAppUpdate implements InAppUpdate {
   }
 }
 
+/** Keeps what the app told the screen reader, in order. */
+export class FakeAccessibility implements Accessibility {
+  textScale = 1;
+  readonly announcements: string[] = [];
+  readonly focused: AccessibleView[] = [];
+  readonly languages: string[] = [];
+
+  announce(text: string): void {
+    this.announcements.push(text);
+  }
+
+  focus(view: AccessibleView): void {
+    this.focused.push(view);
+  }
+
+  setLanguage(tag: string): void {
+    this.languages.push(tag);
+  }
+}
+
 /** Follows Jest's clock, so fake timers move it. */
 export class FakeClock implements Clock {
   now(): number {
@@ -632,6 +653,7 @@ export interface FakePlatform {
   secureStore: FakeSecureStore;
   analytics: FakeAnalytics;
   inAppUpdate: FakeInAppUpdate;
+  accessibility: FakeAccessibility;
 }
 
 /** Installs a fresh set of fakes in place of every platform service. */
@@ -655,6 +677,7 @@ export function installFakePlatform(stored: Record<string, string> = {}): FakePl
     secureStore: new FakeSecureStore(),
     analytics: new FakeAnalytics(),
     inAppUpdate: new FakeInAppUpdate(),
+    accessibility: new FakeAccessibility(),
   };
   for (const [name, binding] of Object.entries(fakes)) {
     installService(name as keyof FakePlatform, binding as never);

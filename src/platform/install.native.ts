@@ -1,3 +1,4 @@
+import { createAndroidAccessibility } from './android/accessibility';
 import { createAndroidAnalytics } from './android/analytics';
 import { createAndroidBackKey } from './android/back_key';
 import { createAndroidCookies } from './android/cookies';
@@ -40,5 +41,6 @@ export function installPlatformServices(): void {
     ['push', createAndroidPush],
     ['analytics', createAndroidAnalytics],
     ['inAppUpdate', createAndroidInAppUpdate],
+    ['accessibility', createAndroidAccessibility],
   ]);
 }

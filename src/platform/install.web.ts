@@ -1,5 +1,6 @@
 import { createFetchHttp } from './fetch_http';
 import { registerServices } from './registry';
+import { createPreviewAccessibility } from './preview/accessibility';
 import { createPreviewAnalytics } from './preview/analytics';
 import { createPreviewBackKey } from './preview/back_key';
 import { createPreviewClock } from './preview/clock';
@@ -46,6 +47,7 @@ export function installPlatformServices(): void {
     ['push', createPreviewPush],
     ['analytics', createPreviewAnalytics],
     ['inAppUpdate', createPreviewInAppUpdate],
+    ['accessibility', createPreviewAccessibility],
   ]);
   loadAppFonts();
   reportShownLayer();

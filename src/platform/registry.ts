@@ -1,3 +1,4 @@
+import type { Accessibility } from './accessibility';
 import type { Analytics } from './analytics';
 import type { BackKey } from './back_key';
 import type { Clock } from './clock';
@@ -38,6 +39,7 @@ export interface PlatformServices {
   push: PushService;
   analytics: Analytics;
   inAppUpdate: InAppUpdate;
+  accessibility: Accessibility;
 }
 
 export type ServiceName = keyof PlatformServices;
@@ -61,6 +63,7 @@ export const serviceTitles: Record<ServiceName, string> = {
   secureStore: 'secure store',
   analytics: 'analytics service',
   inAppUpdate: 'in-app update service',
+  accessibility: 'accessibility service',
 };
 
 /** A binding's maker; it may fail, for example when its native module is missing. */

@@ -1,4 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 
 import { fakes } from '../../test/app_state';
 import type { FakeWebViewInstance } from '../../test/fake_platform';
@@ -36,8 +43,8 @@ async function openPartnerPage(home: FakeWebViewInstance): Promise<FakeWebViewIn
 
 const externalLayer = (index: number) =>
   screen.getByTestId(`external-layer-${index}`, { includeHiddenElements: true });
-const isShown = (element: { props: Record<string, unknown> }) =>
-  element.props['aria-hidden'] !== true;
+const isShown = (element: Parameters<typeof isHiddenFromAccessibility>[0]) =>
+  !isHiddenFromAccessibility(element);
 const externalPageOpen = () => screen.queryByTestId('navigation-bar') !== null;
 
 async function press(testID: string) {

@@ -1,4 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 
 import { fakes, restart, takeUnhandledErrors } from '../../test/app_state';
 import { setSiteSettings } from '../settings/site_settings';
@@ -20,7 +27,7 @@ const layer = (status: StackStatus) =>
   screen.getByTestId(`layer-${StackStatus[status]}`, { includeHiddenElements: true });
 const shownLayer = () =>
   [StackStatus.main, StackStatus.loading, StackStatus.loadError, StackStatus.weakConnection].filter(
-    (status) => layer(status).props['aria-hidden'] !== true,
+    (status) => !isHiddenFromAccessibility(layer(status)),
   );
 
 async function failMainFrame(times: number, type = -2) {

@@ -48,7 +48,7 @@ describe('the localizations delegate', () => {
 });
 
 describe('the texts', () => {
-  test('are the English and Russian wording, with guillemets and no full stop', () => {
+  test('are the English and Russian wording, with guillemets and no full stop, and the spoken labels', () => {
     expect({ ...new AppLocalizationsEn() }).toEqual({
       loadErrorTitle: "Oops! It didn't load",
       loadErrorMessage: 'Cannot load data. Check your Internet connection and tap «Refresh»',
@@ -57,6 +57,10 @@ describe('the texts', () => {
       weakConnectionMessage:
         'Data load time has expired. Check your Internet connection and tap «Refresh»',
       doneButton: 'Done',
+      backButton: 'Back',
+      loadingLabel: 'Loading',
+      siteFrameLabel: 'The site',
+      externalFrameLabel: 'Page of another site',
     });
     expect({ ...new AppLocalizationsRu() }).toEqual({
       loadErrorTitle: 'Ой! Не загрузилось',
@@ -67,6 +71,10 @@ describe('the texts', () => {
       weakConnectionMessage:
         'Истекло время загрузки данных. Проверьте соединение с интернетом и нажмите «Обновить»',
       doneButton: 'Готово',
+      backButton: 'Назад',
+      loadingLabel: 'Загрузка',
+      siteFrameLabel: 'Сайт',
+      externalFrameLabel: 'Страница другого сайта',
     });
   });
 });

@@ -10,6 +10,13 @@ export interface AppLocalizations {
   readonly weakConnectionTitle: string;
   readonly weakConnectionMessage: string;
   readonly doneButton: string;
+  // Spoken only, by screen readers.
+  readonly backButton: string;
+  readonly loadingLabel: string;
+  /** What the home screen's web view shows. */
+  readonly siteFrameLabel: string;
+  /** What the external page's web view shows. */
+  readonly externalFrameLabel: string;
 }
 
 /** In the order of preference when the user's languages match none. */

@@ -8,4 +8,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly weakConnectionMessage =
     'Data load time has expired. Check your Internet connection and tap «Refresh»';
   readonly doneButton = 'Done';
+  readonly backButton = 'Back';
+  readonly loadingLabel = 'Loading';
+  readonly siteFrameLabel = 'The site';
+  readonly externalFrameLabel = 'Page of another site';
 }

@@ -9,4 +9,8 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly weakConnectionMessage =
     'Истекло время загрузки данных. Проверьте соединение с интернетом и нажмите «Обновить»';
   readonly doneButton = 'Готово';
+  readonly backButton = 'Назад';
+  readonly loadingLabel = 'Загрузка';
+  readonly siteFrameLabel = 'Сайт';
+  readonly externalFrameLabel = 'Страница другого сайта';
 }
