@@ -219,6 +219,14 @@ export class FakeWebViewController implements WebViewController {
     this.calls.push('stopLoading');
   }
 
+  /** Counted apart from `calls`: focus changes no page. */
+  focusRequests = 0;
+
+  requestFocus(): void {
+    this.reach('requestFocus');
+    this.focusRequests += 1;
+  }
+
   private reach(operation: string): void {
     if (this.gone) throw new WebViewGoneError(operation);
   }
