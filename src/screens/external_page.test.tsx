@@ -68,7 +68,7 @@ describe('the external page', () => {
     expect(isShown(externalLayer(SPINNER_LAYER))).toBe(false);
   });
 
-  test('closes with Done while the spinner shows, and the home page stays as it was', async () => {
+  test('closes with Done while the spinner shows, and the home page stays as it was, with the focus', async () => {
     const home = await renderHome();
     const external = await openPartnerPage(home);
     await press('done-button');
@@ -76,6 +76,7 @@ describe('the external page', () => {
     expect(external.unmounted).toBe(true);
     expect(home.controller.loads).toEqual([]);
     expect(webViewLastUrl()).toBe(SITE);
+    expect(home.controller.focusRequests).toBe(1);
   });
 
   test('steps back through its own history, and closes at its start', async () => {

@@ -26,6 +26,8 @@ export function ActivityIndicator({ radius = 10 }: { radius?: number }) {
   return (
     <View
       style={styles.centre}
+      // One element for the reader, named, in place of its ticks.
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={loadingLabel}
       testID="activity-indicator"
