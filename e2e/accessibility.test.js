@@ -1,0 +1,205 @@
+// The app's own layers for a guest with a screen reader or large text: axe
+// finds no WCAG 2.1 AA fault in any of them, in either theme and language,
+// at the phone's normal and doubled font size; at the doubled size no text
+// of the app is cut off, and an error layer that does not fit scrolls. The
+// site's own pages are not the app's and are left out.
+
+const assert = require('node:assert/strict');
+const { describe, test } = require('node:test');
+
+const { AxeBuilder } = require('@axe-core/playwright');
+
+const { layerSelector, setUpSimulator } = require('./harness');
+
+const sim = setUpSimulator();
+
+const APP_ROOT = ['#app-frame', '#root'];
+
+async function setControls(patch) {
+  const response = await fetch(`${sim.siteOrigin}/_preview/state`, {
+    method: 'POST',
+    body: JSON.stringify(patch),
+  });
+  assert.equal(response.status, 200, await response.text());
+}
+
+const PALETTES = [
+  { name: 'light', settings: { SITE_THEME: 'light' } },
+  { name: 'dark', settings: { SITE_THEME: 'dark' } },
+  {
+    // The app's own dark colours, among them its orange brand colour.
+    name: 'dark without site colours',
+    settings: {
+      SITE_THEME: 'dark',
+      SITE_TEMPLATE_DARK_TEXT_COLOR: '',
+      SITE_TEMPLATE_DARK_BRAND_COLOR: '',
+      SITE_TEMPLATE_DARK_BG_COLOR: '',
+    },
+  },
+];
+
+const TEXTS = {
+  en: { site: 'The site', loading: 'Loading' },
+  ru: { site: 'Сайт', loading: 'Загрузка' },
+};
+
+/** What axe finds wrong in the app's own screen, the site's frames left out. */
+async function violations() {
+  const { violations: found } = await new AxeBuilder({ page: sim.page })
+    .include(APP_ROOT)
+    .exclude(['#app-frame', 'iframe'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
+    .analyze();
+  return found.map(({ id, nodes }) => ({
+    id,
+    nodes: nodes.map((node) => `${node.target.join(' > ')}: ${node.failureSummary}`),
+  }));
+}
+
+/**
+ * The app's texts, on its screen as it is, that are cut off or run past the
+ * screen's edges: a text box narrower than its content, or lying outside
+ * the box of a scrolling layer across.
+ */
+async function clippedTexts() {
+  return sim.appFrame().evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const shown = (element) => !element.closest('[aria-hidden="true"], [inert]');
+    const texts = [...document.querySelectorAll('#root *')].filter(
+      (element) =>
+        shown(element) &&
+        [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
+        ),
+    );
+    return texts
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return (
+          element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1 ||
+          box.left < -0.5 ||
+          box.right > width + 0.5
+        );
+      })
+      .map((element) => element.textContent);
+  });
+}
+
+/** Whether the error layer shown scrolls until its Refresh button is in sight. */
+async function errorLayerReachesRefresh(layer) {
+  return sim
+    .appFrame()
+    .locator(layerSelector(layer))
+    .evaluate((element) => {
+      const button = element.querySelector('[data-testid="refresh-button"]');
+      button.scrollIntoView({ block: 'end' });
+      const box = button.getBoundingClientRect();
+      const frame = element.getBoundingClientRect();
+      return box.top >= frame.top - 0.5 && box.bottom <= frame.bottom + 0.5;
+    });
+}
+
+async function assertAccessible(state) {
+  assert.deepEqual(await violations(), [], `axe on ${state}`);
+}
+
+for (const language of ['en', 'ru']) {
+  for (const fontScale of [100, 200]) {
+    describe(`the app's own layers in ${language} at ${fontScale} %`, () => {
+      for (const palette of PALETTES) {
+        test(`have no accessibility fault, ${palette.name}`, async () => {
+          await sim.resetControls();
+          await setControls({
+            device: { language },
+            fontScalePercent: fontScale,
+            loadTimeoutSeconds: 3,
+            pages: 'refuse',
+            siteSettings: palette.settings,
+          });
+          await sim.restart({ clearStorage: true });
+          const app = sim.appFrame();
+
+          // The page's language and the spinner's name follow the app's texts.
+          await sim.waitForLayer('loading');
+          assert.equal(await app.evaluate(() => document.documentElement.lang), language);
+          await assertAccessible('the first spinner');
+          await sim.waitForLayer('loadError');
+          // The site settings, with the palette, come once the spinner has gone.
+          await sim.page.waitForTimeout(300);
+          await assertAccessible('the load-error layer');
+          if (fontScale === 200) {
+            assert.deepEqual(await clippedTexts(), [], 'clipped on the load-error layer');
+            assert.equal(await errorLayerReachesRefresh('loadError'), true);
+          }
+
+          await setControls({ pages: 'hang' });
+          await sim.tapRefresh();
+          await sim.waitForLayer('loading');
+          const spinner = app.locator(`${layerSelector('loading')} [role="progressbar"]`);
+          assert.equal(await spinner.getAttribute('aria-label'), TEXTS[language].loading);
+          await assertAccessible('the spinner after Refresh');
+          await sim.waitForLayer('weakConnection');
+          await assertAccessible('the weak-connection layer');
+          if (fontScale === 200) {
+            assert.deepEqual(await clippedTexts(), [], 'clipped on the weak-connection layer');
+            assert.equal(await errorLayerReachesRefresh('weakConnection'), true);
+          }
+
+          await setControls({ pages: 'ok' });
+          await sim.tapRefresh();
+          await sim.waitForLayer('main');
+          assert.equal(
+            await app.locator('iframe').first().getAttribute('title'),
+            TEXTS[language].site,
+          );
+          await assertAccessible('the site shown');
+
+          await sim.tapOnSite('link-partner');
+          await sim.waitForExternalUrl(`${sim.partnerOrigin}/`);
+          await sim.externalFrame().locator('[data-testid="page-title"]').waitFor();
+          await assertAccessible('the external page');
+          if (fontScale === 200) {
+            assert.deepEqual(await clippedTexts(), [], 'clipped on the external page');
+            const within = await app.locator('[data-testid="navigation-bar"]').evaluate((bar) => {
+              const outer = bar.getBoundingClientRect();
+              return [...bar.querySelectorAll('[role="button"]')].every((button) => {
+                const box = button.getBoundingClientRect();
+                return box.top >= outer.top - 0.5 && box.bottom <= outer.bottom + 0.5;
+              });
+            });
+            assert.equal(within, true, "the bar's buttons lie within the bar");
+          }
+          await sim.tapBar('done-button');
+          await sim.waitForExternalUrl(null);
+        });
+      }
+    });
+  }
+}
+
+describe('the keyboard on the load-error layer', () => {
+  test('reaches the shown Refresh only, not the hidden layers behind it', async () => {
+    await sim.resetControls();
+    await setControls({ pages: 'refuse' });
+    await sim.restart({ clearStorage: true });
+    await sim.waitForLayer('loadError');
+    const app = sim.appFrame();
+    // From the layer's heading, where the focus went when it appeared.
+    await app.locator(`${layerSelector('loadError')} [role="heading"]`).click();
+    const reached = [];
+    for (let step = 0; step < 4; step += 1) {
+      await sim.page.keyboard.press('Tab');
+      reached.push(
+        await app.evaluate(() => {
+          const element = document.activeElement;
+          if (element === null || element === document.body) return null;
+          const layer = element.closest('[data-testid^="layer-"]');
+          return `${layer?.dataset.testid ?? 'none'} ${element.tagName} ${element.textContent}`;
+        }),
+      );
+    }
+    const reachedLayers = new Set(reached.filter(Boolean).map((entry) => entry.split(' ')[0]));
+    assert.deepEqual([...reachedLayers], ['layer-loadError'], JSON.stringify(reached));
+  });
+});
