@@ -57,9 +57,9 @@ async function violations() {
 }
 
 /**
- * The app's texts, on its screen as it is, that are cut off or run past the
- * screen's edges: a text box narrower than its content, or lying outside
- * the box of a scrolling layer across.
+ * The app's texts, on its screen as it is, that are cut off or run out of
+ * the box they are laid out in: wider or taller than their own box, or out
+ * of their parent's content box (inside its padding), or off the screen.
  */
 async function clippedTexts() {
   return sim.appFrame().evaluate(() => {
@@ -72,32 +72,69 @@ async function clippedTexts() {
           (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
         ),
     );
+    const contentBox = (element) => {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      const inset = (side) =>
+        parseFloat(style[`padding${side}`]) + parseFloat(style[`border${side}Width`]);
+      return {
+        left: box.left + inset('Left'),
+        right: box.right - inset('Right'),
+        top: box.top + inset('Top'),
+        bottom: box.bottom - inset('Bottom'),
+      };
+    };
     return texts
       .filter((element) => {
         const box = element.getBoundingClientRect();
+        const room = contentBox(element.parentElement);
         return (
           element.scrollWidth > element.clientWidth + 1 ||
           element.scrollHeight > element.clientHeight + 1 ||
-          box.left < -0.5 ||
-          box.right > width + 0.5
+          box.left < Math.max(0, room.left) - 0.5 ||
+          box.right > Math.min(width, room.right) + 0.5 ||
+          box.top < room.top - 0.5 ||
+          box.bottom > room.bottom + 0.5
         );
       })
       .map((element) => element.textContent);
   });
 }
 
-/** Whether the error layer shown scrolls until its Refresh button is in sight. */
-async function errorLayerReachesRefresh(layer) {
-  return sim
-    .appFrame()
-    .locator(layerSelector(layer))
-    .evaluate((element) => {
+/**
+ * Whether the error layer shown, on a phone too short for its text (the
+ * simulator's screen made lower for the while), scrolls until its Refresh
+ * button is in sight.
+ */
+async function errorLayerScrollsToRefresh(layer) {
+  const SHORT = 420;
+  const screenHeight = (height) =>
+    sim.page.evaluate(
+      (value) => (document.getElementById('app-frame').style.height = value),
+      height,
+    );
+  await screenHeight(`${SHORT}px`);
+  try {
+    const box = sim.appFrame().locator(layerSelector(layer));
+    await sim.waitUntil(
+      async () => (await box.evaluate((element) => element.clientHeight)) <= SHORT,
+      'the shorter screen',
+    );
+    return await box.evaluate((element) => {
       const button = element.querySelector('[data-testid="refresh-button"]');
+      let scroller = button.parentElement;
+      while (scroller !== element && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      const overflows = scroller.scrollHeight > scroller.clientHeight;
       button.scrollIntoView({ block: 'end' });
-      const box = button.getBoundingClientRect();
+      const inSight = button.getBoundingClientRect();
       const frame = element.getBoundingClientRect();
-      return box.top >= frame.top - 0.5 && box.bottom <= frame.bottom + 0.5;
+      return overflows && inSight.top >= frame.top - 0.5 && inSight.bottom <= frame.bottom + 0.5;
     });
+  } finally {
+    await screenHeight('');
+  }
 }
 
 async function assertAccessible(state) {
@@ -130,7 +167,7 @@ for (const language of ['en', 'ru']) {
           await assertAccessible('the load-error layer');
           if (fontScale === 200) {
             assert.deepEqual(await clippedTexts(), [], 'clipped on the load-error layer');
-            assert.equal(await errorLayerReachesRefresh('loadError'), true);
+            assert.equal(await errorLayerScrollsToRefresh('loadError'), true, 'scrolls');
           }
 
           await setControls({ pages: 'hang' });
@@ -143,7 +180,7 @@ for (const language of ['en', 'ru']) {
           await assertAccessible('the weak-connection layer');
           if (fontScale === 200) {
             assert.deepEqual(await clippedTexts(), [], 'clipped on the weak-connection layer');
-            assert.equal(await errorLayerReachesRefresh('weakConnection'), true);
+            assert.equal(await errorLayerScrollsToRefresh('weakConnection'), true, 'scrolls');
           }
 
           await setControls({ pages: 'ok' });
