@@ -230,6 +230,11 @@ describe('the home screen', () => {
         accessibilityRole: 'header',
         children: "Oops! It didn't load",
       });
+      // A new language is no new appearance: the page's language follows, nothing more is said.
+      act(() => fakes().device.setLocales(['ru-RU']));
+      expect(accessibility.announcements).toHaveLength(1);
+      expect(accessibility.languages.at(-1)).toBe('ru');
+      act(() => fakes().device.setLocales(['en-US']));
 
       await failMainFrame(1, -8);
       expect(accessibility.announcements.at(-1)).toBe(

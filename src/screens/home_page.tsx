@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useEffectEvent,
   useLayoutEffect,
   useRef,
   useState,
@@ -172,11 +173,14 @@ function ErrorLayer({
   // A layer that appears is read as one message, its title and then its
   // text, and the reader's focus moves to its heading, which the button
   // follows in the reading order.
-  useEffect(() => {
-    if (!shown) return;
+  const announceLayer = useEffectEvent(() => {
     if (heading.current !== null) accessibility.focus(heading.current);
     accessibility.announce(`${title}. ${message}`);
-  }, [shown, title, message, accessibility]);
+  });
+  // On appearance only: a change of language while it is shown is none.
+  useEffect(() => {
+    if (shown) announceLayer();
+  }, [shown]);
 
   const textColor = toRgba(primaryColor);
   const scale = accessibility.textScale;

@@ -14,6 +14,9 @@ function chosenTextScale(): number {
 }
 
 let liveRegion: HTMLElement | null = null;
+let clearing: ReturnType<typeof setTimeout> | undefined;
+/** Long enough for a reader to take the text in. */
+const ANNOUNCEMENT_MS = 1000;
 
 function announceInLiveRegion(text: string): void {
   if (liveRegion === null) {
@@ -31,10 +34,15 @@ function announceInLiveRegion(text: string): void {
     });
     document.body.append(liveRegion);
   }
-  // The same text twice is a new announcement: clear it first.
+  // The same text twice is a new announcement: clear it first. Once read it
+  // goes, or a reader walking the page would come upon it again.
   liveRegion.textContent = '';
   const region = liveRegion;
-  requestAnimationFrame(() => (region.textContent = text));
+  clearTimeout(clearing);
+  requestAnimationFrame(() => {
+    region.textContent = text;
+    clearing = setTimeout(() => (region.textContent = ''), ANNOUNCEMENT_MS);
+  });
 }
 
 export function createPreviewAccessibility(): Accessibility {
