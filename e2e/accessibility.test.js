@@ -137,6 +137,17 @@ async function errorLayerScrollsToRefresh(layer) {
   }
 }
 
+/** Whether the focus is in the home screen's web view. */
+async function focusOnSite() {
+  return sim
+    .appFrame()
+    .evaluate(
+      () =>
+        document.activeElement?.tagName === 'IFRAME' &&
+        document.activeElement.closest('[data-testid="layer-main"]') !== null,
+    );
+}
+
 async function assertAccessible(state) {
   assert.deepEqual(await violations(), [], `axe on ${state}`);
 }
@@ -191,6 +202,8 @@ for (const language of ['en', 'ru']) {
             TEXTS[language].site,
           );
           await assertAccessible('the site shown');
+          // Back from the weak-connection layer, the focus is on the site.
+          await sim.waitUntil(focusOnSite, 'the focus on the site');
 
           await sim.tapOnSite('link-partner');
           await sim.waitForExternalUrl(`${sim.partnerOrigin}/`);
@@ -209,6 +222,7 @@ for (const language of ['en', 'ru']) {
           }
           await sim.tapBar('done-button');
           await sim.waitForExternalUrl(null);
+          await sim.waitUntil(focusOnSite, 'the focus back on the site after Done');
         });
       }
     });
