@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import type { Accessibility, AccessibleView } from '../src/platform/accessibility';
 import type { Analytics, AnalyticsConfig, StartupParams } from '../src/platform/analytics';
 import type { BackKey, BackKeyAnswer } from '../src/platform/back_key';
 import type { Clipboard } from '../src/platform/clipboard';
@@ -217,6 +218,14 @@ export class FakeWebViewController implements WebViewController {
   async stopLoading(): Promise<void> {
     this.reach('stopLoading');
     this.calls.push('stopLoading');
+  }
+
+  /** Counted apart from `calls`: focus changes no page. */
+  focusRequests = 0;
+
+  requestFocus(): void {
+    this.reach('requestFocus');
+    this.focusRequests += 1;
   }
 
   private reach(operation: string): void {
@@ -626,6 +635,26 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+/** Keeps what the app told the screen reader, in order. */
+export class FakeAccessibility implements Accessibility {
+  textScale = 1;
+  readonly announcements: string[] = [];
+  readonly focused: AccessibleView[] = [];
+  readonly languages: string[] = [];
+
+  announce(text: string): void {
+    this.announcements.push(text);
+  }
+
+  focus(view: AccessibleView): void {
+    this.focused.push(view);
+  }
+
+  setLanguage(tag: string): void {
+    this.languages.push(tag);
+  }
+}
+
 /** Follows Jest's clock, so fake timers move it. */
 export class FakeClock implements Clock {
   now(): number {
@@ -653,6 +682,7 @@ export interface FakePlatform {
   analytics: FakeAnalytics;
   inAppUpdate: FakeInAppUpdate;
   clipboard: FakeClipboard;
+  accessibility: FakeAccessibility;
 }
 
 /** Installs a fresh set of fakes in place of every platform service. */
@@ -677,6 +707,7 @@ export function installFakePlatform(stored: Record<string, string> = {}): FakePl
     analytics: new FakeAnalytics(),
     inAppUpdate: new FakeInAppUpdate(),
     clipboard: new FakeClipboard(),
+    accessibility: new FakeAccessibility(),
   };
   for (const [name, binding] of Object.entries(fakes)) {
     installService(name as keyof FakePlatform, binding as never);

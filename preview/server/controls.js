@@ -20,6 +20,8 @@ const UNVERIFIED_TOKEN_ANSWERS = ['answered', 'refused'];
 /** Whether the site starts a guest session with its cookie on a first visit. */
 const GUEST_COOKIE_MODES = ['set', 'none'];
 const LANGUAGES = ['en', 'ru', 'de'];
+/** The phone's font sizes the simulator offers, in per cent. */
+const FONT_SCALES = [100, 130, 200];
 /** The schemes the simulator's phone may have an app for. */
 const APP_SCHEMES = ['tel', 'mailto', 'sms', 'geo', 'tg'];
 /** What the analytics service gives for the start-up parameters. */
@@ -49,6 +51,8 @@ function defaultControls() {
     fcmStatus: 200,
     /** The phone the app starts on; the simulator hands it to the app. */
     device: { language: 'en', brand: 'google', device: 'shiba' },
+    /** The font size setting of the phone the app starts on, in per cent. */
+    fontScalePercent: 100,
     /** The web view's load time-out at the app's next start. */
     loadTimeoutSeconds: 10,
     /** The schemes the phone has an app for: no messenger, so tg: links open nothing. */
@@ -87,6 +91,10 @@ function patchControls(current, patch) {
         break;
       case 'loadTimeoutSeconds':
         if (!isNumberIn(value, 0.2, 120)) return `${key} must be 0.2 to 120`;
+        next[key] = value;
+        break;
+      case 'fontScalePercent':
+        if (!FONT_SCALES.includes(value)) return `${key} must be one of ${FONT_SCALES.join(', ')}`;
         next[key] = value;
         break;
       case 'fcmStatus':

@@ -183,6 +183,7 @@ function appAddress(launchMessage) {
     brand: controls.device.brand,
     device: controls.device.device,
     loadTimeout: String(Math.round(controls.loadTimeoutSeconds * 1000)),
+    fontScale: String(controls.fontScalePercent),
     apps: controls.apps.length === 0 ? 'none' : controls.apps.join(','),
     startupParams: controls.startupParams,
     updateCheck: controls.updateCheck,
@@ -691,12 +692,15 @@ function renderRegistrations(registrations) {
   }
 }
 
+/** Choices that the server takes as numbers. */
+const NUMERIC_SELECTS = ['fcmStatus', 'fontScalePercent'];
+
 function wireControls() {
   for (const element of document.querySelectorAll('[data-control]')) {
     element.addEventListener('change', () => {
       // An empty box is sent as null, for the server to refuse, not read as 0.
       const value =
-        element.type === 'number' || element.dataset.control === 'fcmStatus'
+        element.type === 'number' || NUMERIC_SELECTS.includes(element.dataset.control)
           ? element.value === ''
             ? null
             : Number(element.value)

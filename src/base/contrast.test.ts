@@ -1,6 +1,12 @@
 import * as fc from 'fast-check';
 
-import { contrastRatio, MIN_TEXT_CONTRAST, overBackground, readableLabelColor } from './contrast';
+import {
+  contrastRatio,
+  MIN_TEXT_CONTRAST,
+  overBackground,
+  readableAccentColor,
+  readableLabelColor,
+} from './contrast';
 
 describe('contrast between two colours', () => {
   test.each([
@@ -50,5 +56,40 @@ describe('the label of a filled button', () => {
     ['black on a pale brand colour under white text', 0xffffd54f, 0xffffffff, 0xff000000],
   ])('%s', (_, button, text, label) => {
     expect(readableLabelColor(button, text)).toBe(label);
+  });
+});
+
+describe('the accent of text on a plain background', () => {
+  const opaque = fc.integer({ min: 0, max: 0xffffff }).map((rgb) => (0xff000000 | rgb) >>> 0);
+
+  test('reaches the minimum contrast, and keeps a brand colour that reaches it already', () => {
+    fc.assert(
+      fc.property(opaque, opaque, (accent, background) => {
+        const chosen = readableAccentColor(accent, background);
+        expect(contrastRatio(chosen, background)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+        if (contrastRatio(accent, background) >= MIN_TEXT_CONTRAST) expect(chosen).toBe(accent);
+      }),
+    );
+  });
+
+  const DARK_BAR = 0xff1d1d1d;
+  test.each([
+    // The demo site's dark brand colour, 3.55 : 1 on the dark bar.
+    ['a dark green on the dark bar is lightened', 0xff2a8253, DARK_BAR],
+    ['a navy darker than the dark bar is lightened past it', 0xff101040, DARK_BAR],
+    ['a pale yellow on the light bar is darkened', 0xffffd54f, 0xfff9f9f9],
+  ])('%s, only just enough and keeping its hue', (_, accent, background) => {
+    const chosen = readableAccentColor(accent, background);
+    expect(contrastRatio(chosen, background)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    expect(contrastRatio(chosen, background)).toBeLessThan(MIN_TEXT_CONTRAST + 0.1);
+    const hue = (color: number) => {
+      const [r, g, b] = [16, 8, 0].map((shift) => (color >>> shift) & 0xff);
+      return [r, g, b].indexOf(Math.max(r!, g!, b!));
+    };
+    expect(hue(chosen)).toBe(hue(accent));
+  });
+
+  test('is the brand colour as seen over the background when the brand is translucent', () => {
+    expect(readableAccentColor(0x80ffffff, 0xff000000)).toBe(0xff808080);
   });
 });

@@ -41,3 +41,37 @@ export function readableLabelColor(button: number, textColor: number): number {
   if (contrastRatio(button, textColor) >= MIN_TEXT_CONTRAST) return textColor;
   return 0xff000000;
 }
+
+/** The colour `fraction` of the way from `from` to `to`, both opaque. */
+function mix(from: number, to: number, fraction: number): number {
+  const at = (shift: number) => {
+    const a = (from >>> shift) & 0xff;
+    return Math.round(a + (((to >>> shift) & 0xff) - a) * fraction);
+  };
+  return (0xff000000 | (at(16) << 16) | (at(8) << 8) | at(0)) >>> 0;
+}
+
+/**
+ * The colour for text and icons in the brand colour on a plain background
+ * (0xAARRGGBB, opaque): the brand colour itself where it reaches the minimum
+ * contrast; else the brand colour moved towards white or black, whichever
+ * stands out more from the background, just far enough to reach it, so that
+ * it keeps as much of its hue as it can. At the far end, white or black,
+ * every background reaches at least 4.58 : 1.
+ */
+export function readableAccentColor(accent: number, background: number): number {
+  const seen = overBackground(accent, background);
+  if (contrastRatio(seen, background) >= MIN_TEXT_CONTRAST) return seen;
+  const WHITE = 0xffffffff;
+  const BLACK = 0xff000000;
+  const end = contrastRatio(WHITE, background) >= contrastRatio(BLACK, background) ? WHITE : BLACK;
+  // Contrast grows as the colour moves towards the end chosen: the least
+  // fraction that reaches the minimum, to 1/256 of the way.
+  let [low, high] = [0, 1];
+  while (high - low > 1 / 256) {
+    const middle = (low + high) / 2;
+    if (contrastRatio(mix(seen, end, middle), background) >= MIN_TEXT_CONTRAST) high = middle;
+    else low = middle;
+  }
+  return mix(seen, end, high);
+}

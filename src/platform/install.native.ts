@@ -1,3 +1,4 @@
+import { createAndroidAccessibility } from './android/accessibility';
 import { createAndroidAnalytics } from './android/analytics';
 import { createAndroidBackKey } from './android/back_key';
 import { createAndroidClipboard } from './android/clipboard';
@@ -42,5 +43,6 @@ export function installPlatformServices(): void {
     ['analytics', createAndroidAnalytics],
     ['inAppUpdate', createAndroidInAppUpdate],
     ['clipboard', createAndroidClipboard],
+    ['accessibility', createAndroidAccessibility],
   ]);
 }

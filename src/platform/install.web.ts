@@ -1,5 +1,6 @@
 import { createFetchHttp } from './fetch_http';
 import { registerServices } from './registry';
+import { createPreviewAccessibility } from './preview/accessibility';
 import { createPreviewAnalytics } from './preview/analytics';
 import { createPreviewBackKey } from './preview/back_key';
 import { createPreviewClipboard } from './preview/clipboard';
@@ -60,6 +61,7 @@ export function installPlatformServices(): void {
     ['analytics', () => delayed(createPreviewAnalytics(), 'activate', delays.analytics)],
     ['inAppUpdate', createPreviewInAppUpdate],
     ['clipboard', createPreviewClipboard],
+    ['accessibility', createPreviewAccessibility],
   ]);
   declareAppFonts();
   // Not before the site's first page: the font would compete with it.

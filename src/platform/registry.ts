@@ -1,3 +1,4 @@
+import type { Accessibility } from './accessibility';
 import type { Analytics } from './analytics';
 import type { BackKey } from './back_key';
 import type { Clipboard } from './clipboard';
@@ -40,6 +41,7 @@ export interface PlatformServices {
   analytics: Analytics;
   inAppUpdate: InAppUpdate;
   clipboard: Clipboard;
+  accessibility: Accessibility;
 }
 
 export type ServiceName = keyof PlatformServices;
@@ -64,6 +66,7 @@ export const serviceTitles: Record<ServiceName, string> = {
   analytics: 'analytics service',
   inAppUpdate: 'in-app update service',
   clipboard: 'clipboard',
+  accessibility: 'accessibility service',
 };
 
 /** A binding's maker; it may fail, for example when its native module is missing. */

@@ -76,6 +76,8 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   goBack(): void;
   stopLoading(): Promise<void>;
+  /** Gives the web view the input focus, which a screen reader's focus follows. */
+  requestFocus(): void;
 }
 
 export interface WebViewHandlers {
@@ -118,6 +120,12 @@ export interface WebViewProps extends WebViewHandlers {
   settings: WebViewSettings;
   /** Loaded once, when the web view is created; later changes are ignored. */
   initialUrl: string;
+  /**
+   * What the web view shows, in the app's language, for a browser's screen
+   * reader, which names a frame by it. Android's WebView hands TalkBack the
+   * page's own accessibility tree, which the page's title heads.
+   */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 }
 

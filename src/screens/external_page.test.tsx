@@ -1,7 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 
 import { fakes } from '../../test/app_state';
 import type { FakeWebViewInstance } from '../../test/fake_platform';
+import { contrastRatio, MIN_TEXT_CONTRAST, overBackground } from '../base/contrast';
 import { ForceDark } from '../platform/web_view';
 import { setSiteSettings } from '../settings/site_settings';
 import { MyApp } from '../shell/app';
@@ -36,8 +44,8 @@ async function openPartnerPage(home: FakeWebViewInstance): Promise<FakeWebViewIn
 
 const externalLayer = (index: number) =>
   screen.getByTestId(`external-layer-${index}`, { includeHiddenElements: true });
-const isShown = (element: { props: Record<string, unknown> }) =>
-  element.props['aria-hidden'] !== true;
+const isShown = (element: Parameters<typeof isHiddenFromAccessibility>[0]) =>
+  !isHiddenFromAccessibility(element);
 const externalPageOpen = () => screen.queryByTestId('navigation-bar') !== null;
 
 async function press(testID: string) {
@@ -60,7 +68,7 @@ describe('the external page', () => {
     expect(isShown(externalLayer(SPINNER_LAYER))).toBe(false);
   });
 
-  test('closes with Done while the spinner shows, and the home page stays as it was', async () => {
+  test('closes with Done while the spinner shows, and the home page stays as it was, with the focus', async () => {
     const home = await renderHome();
     const external = await openPartnerPage(home);
     await press('done-button');
@@ -68,6 +76,7 @@ describe('the external page', () => {
     expect(external.unmounted).toBe(true);
     expect(home.controller.loads).toEqual([]);
     expect(webViewLastUrl()).toBe(SITE);
+    expect(home.controller.focusRequests).toBe(1);
   });
 
   test('steps back through its own history, and closes at its start', async () => {
@@ -126,30 +135,53 @@ describe('the external page', () => {
     expect(externalPageOpen()).toBe(true);
   });
 
+  const flat = (element: { props: { style?: unknown } }) =>
+    Object.assign({}, ...[element.props.style].flat(3).filter(Boolean));
+
   test.each([
-    [['en-US'], 'Done'],
-    [['ru-RU'], 'Готово'],
+    [['en-US'], 'Done', 'Back'],
+    [['ru-RU'], 'Готово', 'Назад'],
   ])(
-    'on a %p phone reads %p, in the brand colour, with room for a thumb',
-    async (locales, label) => {
+    'on a %p phone names its buttons %p and %p, in the brand colour, with room for a thumb',
+    async (locales, doneLabel, backLabel) => {
       fakes().device.locales = locales;
       setSiteSettings({ SITE_TEMPLATE_LIGHT_BRAND_COLOR: '#0A7A4F' });
       const home = await renderHome();
       await openPartnerPage(home);
-      const done = within(screen.getByTestId('done-button')).getByText(label);
-      const flat = (element: { props: { style: unknown } }) =>
-        Object.assign({}, ...[element.props.style].flat(3).filter(Boolean));
-      expect(flat(done)).toMatchObject({ color: 'rgba(10, 122, 79, 1)' });
+      const done = screen.getByRole('button', { name: doneLabel });
+      const back = screen.getByRole('button', { name: backLabel });
+      expect(flat(within(done).getByText(doneLabel))).toMatchObject({
+        color: 'rgba(10, 122, 79, 1)',
+      });
       expect(
         flat(screen.getByTestId('back-chevron', { includeHiddenElements: true })),
       ).toMatchObject({
         borderColor: 'rgba(10, 122, 79, 1)',
       });
-      for (const button of ['done-button', 'back-button']) {
-        expect(flat(screen.getByTestId(button))).toMatchObject({ minWidth: 44, minHeight: 44 });
+      for (const button of [done, back]) {
+        expect(flat(button)).toMatchObject({ minWidth: 48, minHeight: 48 });
       }
+      // The bar grows with large text rather than clip it.
+      expect(flat(screen.getByTestId('navigation-bar'))).toMatchObject({ minHeight: 48 });
+      expect(flat(screen.getByTestId('navigation-bar')).height).toBeUndefined();
     },
   );
+
+  test('in the dark, lightens a brand colour that would not stand out from the bar', async () => {
+    // 3.55 : 1 on the dark bar as it is.
+    setSiteSettings({ SITE_THEME: 'dark', SITE_TEMPLATE_DARK_BRAND_COLOR: '#2A8253' });
+    const home = await renderHome();
+    await openPartnerPage(home);
+    const rgb = (css: string) => {
+      const [r, g, b] = css.match(/\d+/g)!.map(Number) as [number, number, number];
+      return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+    };
+    const bar = overBackground(0xf01d1d1d, 0xff161616);
+    const done = flat(within(screen.getByRole('button', { name: 'Done' })).getByText('Done'));
+    const chevron = flat(screen.getByTestId('back-chevron', { includeHiddenElements: true }));
+    expect(contrastRatio(rgb(done.color), bar)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    expect(chevron.borderColor).toBe(done.color);
+  });
 });
 
 describe('the page stack', () => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { toRgba, type Color } from '../base/colors';
+import { overBackground, readableAccentColor } from '../base/contrast';
 import { platform } from '../platform/registry';
 import { useAppLocalizations } from '../shell/l10n/localizations_context';
 import { useAppTheme } from '../shell/theme';
@@ -16,7 +17,9 @@ import { answerPermissionRequest } from './permission_answers';
 /** The iOS navigation bar's own background and hairline, light and dark. */
 const BAR_BACKGROUND = { light: 0xf0f9f9f9, dark: 0xf01d1d1d } as const;
 const BAR_BORDER = { light: 0x4d000000, dark: 0x29ffffff } as const;
-const BAR_HEIGHT = 44;
+/** Android's least touch target, in dp; the bar grows beyond it with its text. */
+const MIN_TOUCH = 48;
+const DONE_SIZE = 17;
 
 /**
  * A second, simpler browser over the home screen, for pages of other sites;
@@ -38,9 +41,15 @@ export function ExternalPage({
     return () => state.dispose();
   }, [state]);
 
-  const { brightness, scaffoldBackgroundColor, primaryContrastingColor: accent } = useAppTheme();
+  const { brightness, scaffoldBackgroundColor, primaryContrastingColor } = useAppTheme();
   const texts = useAppLocalizations();
   const { WebView } = platform('webView');
+  const { textScale } = platform('accessibility');
+  // The brand colour, where it stands out from the bar enough to be read.
+  const accent = readableAccentColor(
+    primaryContrastingColor,
+    overBackground(BAR_BACKGROUND[brightness], scaffoldBackgroundColor),
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: toRgba(scaffoldBackgroundColor) }]}>
@@ -55,7 +64,7 @@ export function ExternalPage({
         <View style={styles.bar} testID="navigation-bar">
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={texts.backButton}
             testID="back-button"
             onPress={guarded(() => state.onBack())}
             style={({ pressed }) => [styles.barButton, { opacity: pressed ? 0.4 : 1 }]}
@@ -69,10 +78,12 @@ export function ExternalPage({
             onPress={guarded(() => state.onDone())}
             style={({ pressed }) => [styles.barButton, { opacity: pressed ? 0.4 : 1 }]}
           >
-            <Text style={[styles.done, { color: toRgba(accent) }]}>{texts.doneButton}</Text>
+            <Text style={[styles.done, { color: toRgba(accent), fontSize: DONE_SIZE * textScale }]}>
+              {texts.doneButton}
+            </Text>
           </Pressable>
         </View>
-        <PageLoadProgress address={state.address} />
+        <PageLoadProgress address={state.address} color={accent} />
       </SafeAreaView>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
         <View style={styles.page}>
@@ -84,6 +95,7 @@ export function ExternalPage({
               style={styles.page}
               settings={state.externalSettings}
               initialUrl={state.pageUrl}
+              accessibilityLabel={texts.externalFrameLabel}
               onWebViewCreated={guarded((controller) => state.onWebViewCreated(controller))}
               onPageCommitVisible={guarded((url) => state.onPageCommitVisible(url))}
               onProgressChanged={guarded((progress) => state.address.onProgressChanged(progress))}
@@ -121,15 +133,15 @@ function BackChevron({ color }: { color: Color }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: {
-    height: BAR_HEIGHT,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 8,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   barButton: {
-    minWidth: 44,
-    minHeight: 44,
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
     padding: 0,
     alignItems: 'center',
     justifyContent: 'center',
@@ -144,5 +156,5 @@ const styles = StyleSheet.create({
     borderRadius: 1.5,
     transform: [{ rotate: '45deg' }],
   },
-  done: { fontSize: 17, letterSpacing: -0.41 },
+  done: { fontSize: DONE_SIZE, letterSpacing: -0.41 },
 });

@@ -1,4 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 
 import { fakes, restart, takeUnhandledErrors } from '../../test/app_state';
 import { setSiteSettings } from '../settings/site_settings';
@@ -20,7 +27,7 @@ const layer = (status: StackStatus) =>
   screen.getByTestId(`layer-${StackStatus[status]}`, { includeHiddenElements: true });
 const shownLayer = () =>
   [StackStatus.main, StackStatus.loading, StackStatus.loadError, StackStatus.weakConnection].filter(
-    (status) => layer(status).props['aria-hidden'] !== true,
+    (status) => !isHiddenFromAccessibility(layer(status)),
   );
 
 async function failMainFrame(times: number, type = -2) {
@@ -186,6 +193,67 @@ describe('the home screen', () => {
     const label = within(layer(StackStatus.loadError)).getByText('Refresh');
     expect(Object.assign({}, ...[label.props.style].flat(3).filter(Boolean))).toMatchObject({
       color,
+    });
+  });
+
+  describe('for screen readers and the keyboard', () => {
+    test.each([
+      [['en-US'], 'Loading', "Oops! It didn't load", 'Refresh'],
+      [['ru-RU'], 'Загрузка', 'Ой! Не загрузилось', 'Обновить'],
+    ])(
+      'on a %p phone names the spinner %p and heads the error layer with %p, over one %p',
+      async (locales, loading, title, refresh) => {
+        fakes().device.locales = locales;
+        await renderApp();
+        expect(screen.getByRole('progressbar', { name: loading })).toBeTruthy();
+        await failMainFrame(5);
+        // The hidden layers, their spinners and the other Refresh included, are out of reach.
+        expect(screen.queryByRole('progressbar')).toBeNull();
+        expect(screen.getByRole('header', { name: title })).toBeTruthy();
+        expect(screen.getAllByRole('button', { name: refresh })).toHaveLength(1);
+      },
+    );
+
+    test('reads a layer that appears as one message and moves the focus to its heading', async () => {
+      const { accessibility } = fakes();
+      await renderApp();
+      await failMainFrame(4);
+      expect(accessibility.announcements).toEqual([]);
+      await failMainFrame(1);
+      expect(accessibility.announcements).toEqual([
+        "Oops! It didn't load. Cannot load data. Check your Internet connection and tap «Refresh»",
+      ]);
+      // The view that the heading's ref gives.
+      const focusedText = () => (accessibility.focused.at(-1) as { props?: unknown }).props;
+      expect(accessibility.focused).toHaveLength(1);
+      expect(focusedText()).toMatchObject({
+        accessibilityRole: 'header',
+        children: "Oops! It didn't load",
+      });
+      // A new language is no new appearance: the page's language follows, nothing more is said.
+      act(() => fakes().device.setLocales(['ru-RU']));
+      expect(accessibility.announcements).toHaveLength(1);
+      expect(accessibility.languages.at(-1)).toBe('ru');
+      act(() => fakes().device.setLocales(['en-US']));
+
+      await failMainFrame(1, -8);
+      expect(accessibility.announcements.at(-1)).toBe(
+        'Weak connection. Data load time has expired. Check your Internet connection and tap «Refresh»',
+      );
+      expect(focusedText()).toMatchObject({ children: 'Weak connection' });
+    });
+
+    test('gives the focus back to the web view when the site comes back, and only then', async () => {
+      const webView = await renderApp();
+      act(() => webView.last.commit(SITE));
+      expect(webView.last.controller.focusRequests).toBe(0);
+      await failMainFrame(1, -8);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Refresh' })));
+      expect(webView.last.controller.focusRequests).toBe(0);
+      act(() => webView.last.commit(SITE));
+      expect(webView.last.controller.focusRequests).toBe(1);
+      act(() => webView.last.commit(SITE));
+      expect(webView.last.controller.focusRequests).toBe(1);
     });
   });
 

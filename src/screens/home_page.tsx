@@ -1,5 +1,14 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+  type ReactNode,
+} from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import simulatorProtocol from '../platform/preview/simulator_protocol.json';
@@ -35,6 +44,17 @@ export function HomePage({ state: given }: { state?: _HomePageState }) {
     if (settled) markHomeSettled();
   }, [settled]);
 
+  // The site back after an error layer: the focus leaves the layer for it.
+  const errorShown = useRef(false);
+  useEffect(() => {
+    if (state.stackStatus === StackStatus.main) {
+      if (errorShown.current) state.focusWebView();
+      errorShown.current = false;
+    } else if (state.stackStatus !== StackStatus.loading) {
+      errorShown.current = true;
+    }
+  }, [state, state.stackStatus]);
+
   const { scaffoldBackgroundColor } = useAppTheme();
   const texts = useAppLocalizations();
 
@@ -55,6 +75,7 @@ export function HomePage({ state: given }: { state?: _HomePageState }) {
         <Layer index={StackStatus.loadError} current={state.stackStatus}>
           {settled && (
             <ErrorLayer
+              shown={state.stackStatus === StackStatus.loadError}
               title={texts.loadErrorTitle}
               message={texts.loadErrorMessage}
               texts={texts}
@@ -65,6 +86,7 @@ export function HomePage({ state: given }: { state?: _HomePageState }) {
         <Layer index={StackStatus.weakConnection} current={state.stackStatus}>
           {settled && (
             <ErrorLayer
+              shown={state.stackStatus === StackStatus.weakConnection}
               title={texts.weakConnectionTitle}
               message={texts.weakConnectionMessage}
               texts={texts}
@@ -109,6 +131,7 @@ function CreatedWebView({ state, settings }: { state: _HomePageState; settings: 
   // Created by the first build with settings, for the URL meant at that moment;
   // later builds keep the same web view and never reload it.
   const [initialUrl] = useState(webViewLastUrl);
+  const { siteFrameLabel } = useAppLocalizations();
   // Released as the web view leaves the screen, before a web view that
   // replaces it in the same update reports its creation.
   useLayoutEffect(() => () => state.onWebViewDisposed(), [state]);
@@ -117,6 +140,7 @@ function CreatedWebView({ state, settings }: { state: _HomePageState; settings: 
       style={styles.fill}
       settings={settings}
       initialUrl={initialUrl}
+      accessibilityLabel={siteFrameLabel}
       onWebViewCreated={guarded((controller) => state.onWebViewCreated(controller))}
       onRenderProcessGone={guarded(() => state.onRenderProcessGone())}
       onLoadStart={guarded((url) => state.onLoadStart(url))}
@@ -131,22 +155,48 @@ function CreatedWebView({ state, settings }: { state: _HomePageState; settings: 
 }
 
 function ErrorLayer({
+  shown,
   title,
   message,
   texts,
   onRefresh,
 }: {
+  shown: boolean;
   title: string;
   message: string;
   texts: AppLocalizations;
   onRefresh: () => void;
 }) {
   const { primaryColor, primaryContrastingColor } = useAppTheme();
+  const accessibility = platform('accessibility');
+  const heading = useRef<ComponentRef<typeof Text>>(null);
+  // A layer that appears is read as one message, its title and then its
+  // text, and the reader's focus moves to its heading, which the button
+  // follows in the reading order.
+  const announceLayer = useEffectEvent(() => {
+    if (heading.current !== null) accessibility.focus(heading.current);
+    accessibility.announce(`${title}. ${message}`);
+  });
+  // On appearance only: a change of language while it is shown is none.
+  useEffect(() => {
+    if (shown) announceLayer();
+  }, [shown]);
+
   const textColor = toRgba(primaryColor);
+  const scale = accessibility.textScale;
   return (
-    <View style={styles.errorLayer}>
-      <Text style={[styles.title, { color: textColor }]}>{title}</Text>
-      <Text style={[styles.message, { color: textColor }]}>{message}</Text>
+    // Large text may not fit: the layer scrolls then, and is centred while it fits.
+    <ScrollView style={styles.fill} contentContainerStyle={styles.errorLayer}>
+      <Text
+        ref={heading}
+        accessibilityRole="header"
+        style={[styles.title, { color: textColor, fontSize: TITLE_SIZE * scale }]}
+      >
+        {title}
+      </Text>
+      <Text style={[styles.message, { color: textColor, fontSize: MESSAGE_SIZE * scale }]}>
+        {message}
+      </Text>
       <FilledButton
         label={texts.refreshButton}
         color={primaryContrastingColor}
@@ -154,18 +204,30 @@ function ErrorLayer({
         labelStyle={styles.buttonLabel}
         testID="refresh-button"
       />
-    </View>
+    </ScrollView>
   );
 }
+
+const TITLE_SIZE = 30;
+const MESSAGE_SIZE = 16;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
-  errorLayer: { flex: 1, padding: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: RUBIK, fontSize: 30, fontWeight: '400', textAlign: 'center' },
-  message: {
+  errorLayer: { flexGrow: 1, padding: 40, alignItems: 'center', justifyContent: 'center' },
+  // The texts take the column's width, so that a word longer than a line is
+  // broken rather than run past the padding.
+  title: {
+    alignSelf: 'stretch',
     fontFamily: RUBIK,
-    fontSize: 16,
+    fontSize: TITLE_SIZE,
+    fontWeight: '400',
+    textAlign: 'center',
+  },
+  message: {
+    alignSelf: 'stretch',
+    fontFamily: RUBIK,
+    fontSize: MESSAGE_SIZE,
     fontWeight: '400',
     textAlign: 'center',
     marginTop: 20,

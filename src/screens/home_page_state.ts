@@ -10,6 +10,7 @@ import type {
   WebViewController,
   WebViewSettings,
 } from '../platform/web_view';
+import { WebViewGoneError } from '../platform/web_view';
 import { getTheme } from '../shell/theme';
 import { unawaited } from '../base/unhandled';
 import { leaveForBackground, returnFromBackground } from './background_stay';
@@ -156,8 +157,22 @@ export class _HomePageState extends ScreenState implements HomeRoutingHost {
     return decideHomeNavigation(action, this).decision;
   }
 
-  openExternalPage(url: string): Promise<string | null> {
-    return openExternalPage(url);
+  async openExternalPage(url: string): Promise<string | null> {
+    const result = await openExternalPage(url);
+    // The page over the site has gone: the focus returns to the site.
+    this.focusWebView();
+    return result;
+  }
+
+  /** The web view takes the focus, when it is the layer shown. */
+  focusWebView(): void {
+    if (this.stackStatus !== StackStatus.main) return;
+    try {
+      this.controller?.requestFocus();
+    } catch (error) {
+      // Its renderer died: a new one is on its way, and takes the screen.
+      if (!(error instanceof WebViewGoneError)) throw error;
+    }
   }
 
   isShown(): boolean {

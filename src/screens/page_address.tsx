@@ -10,6 +10,7 @@ import {
 
 import { guarded } from '../base/unhandled';
 import { toRgba, type Color } from '../base/colors';
+import { platform } from '../platform/registry';
 import { MiddleEllipsisText } from '../platform/middle_ellipsis_text';
 import { useAppLocalizations } from '../shell/l10n/localizations_context';
 import { useAppTheme, type Brightness } from '../shell/theme';
@@ -28,12 +29,20 @@ const BAR_BACKGROUND = { light: 0xfff9f9f9, dark: 0xff1d1d1d } as const;
 
 const LONG_PRESS = 'longpress';
 const ICON_SIZE = 13;
+const TITLE_SIZE = 12;
+const TITLE_LINE = 15;
+const HOST_SIZE = 15;
+const HOST_LINE = 19;
 
 export function PageAddress({ address }: { address: PageAddressState }) {
   useSyncExternalStore(address.subscribe, address.getRevision);
   const { brightness } = useAppTheme();
   const texts = useAppLocalizations();
   const { host, secure } = address.shown;
+  // The preview's own text size; on Android the system scales text itself.
+  const { textScale } = platform('accessibility');
+  const titleSize = { fontSize: TITLE_SIZE * textScale, lineHeight: TITLE_LINE * textScale };
+  const hostSize = { fontSize: HOST_SIZE * textScale, lineHeight: HOST_LINE * textScale };
   const copy = guarded(() => address.copyAddress());
   const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
     if (nativeEvent.actionName === LONG_PRESS) copy();
@@ -43,14 +52,17 @@ export function PageAddress({ address }: { address: PageAddressState }) {
     <View style={styles.middle} testID="page-address">
       {/* Always there, so that a screen reader hears it when it changes. */}
       <View accessibilityLiveRegion="polite" style={styles.cue}>
-        <Text style={[styles.title, { color: toRgba(SECONDARY[brightness]) }]} testID="copied-cue">
+        <Text
+          style={[styles.title, titleSize, { color: toRgba(SECONDARY[brightness]) }]}
+          testID="copied-cue"
+        >
           {address.copied ? texts.addressCopied : ''}
         </Text>
       </View>
       {address.title !== null && !address.copied && (
         <MiddleEllipsisText
           text={address.title}
-          style={[styles.title, { color: toRgba(SECONDARY[brightness]) }]}
+          style={[styles.title, titleSize, { color: toRgba(SECONDARY[brightness]) }]}
           testID="page-title"
         />
       )}
@@ -73,7 +85,7 @@ export function PageAddress({ address }: { address: PageAddressState }) {
         </SignBox>
         <MiddleEllipsisText
           text={host}
-          style={[styles.host, { color: toRgba(LABEL[brightness]) }]}
+          style={[styles.host, hostSize, { color: toRgba(LABEL[brightness]) }]}
           testID="page-host-text"
         />
       </Pressable>
@@ -81,10 +93,9 @@ export function PageAddress({ address }: { address: PageAddressState }) {
   );
 }
 
-/** A thin line along the bar's lower edge, as long as the load has come; none between loads. */
-export function PageLoadProgress({ address }: { address: PageAddressState }) {
+/** A thin line along the bar's lower edge, in the bar's accent, as long as the load has come; none between loads. */
+export function PageLoadProgress({ address, color }: { address: PageAddressState; color: Color }) {
   useSyncExternalStore(address.subscribe, address.getRevision);
-  const { primaryContrastingColor: accent } = useAppTheme();
   if (address.progress === null) return null;
   return (
     <View
@@ -94,7 +105,7 @@ export function PageLoadProgress({ address }: { address: PageAddressState }) {
       pointerEvents="none"
       style={[
         styles.progress,
-        { width: `${address.progress * 100}%`, backgroundColor: toRgba(accent) },
+        { width: `${address.progress * 100}%`, backgroundColor: toRgba(color) },
       ]}
     />
   );
@@ -102,7 +113,7 @@ export function PageLoadProgress({ address }: { address: PageAddressState }) {
 
 /** The sign's place beside the host, as large as the user's text size makes the host. */
 function SignBox({ children }: { children: ReactNode }) {
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useWindowDimensions().fontScale * platform('accessibility').textScale;
   const side = ICON_SIZE * fontScale;
   return (
     <View style={[styles.signBox, { width: side, height: side, marginRight: 4 * fontScale }]}>
@@ -143,7 +154,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cue: { alignSelf: 'stretch', alignItems: 'center' },
-  title: { fontSize: 12, lineHeight: 15, fontWeight: '600', textAlign: 'center' },
+  title: { fontSize: TITLE_SIZE, lineHeight: TITLE_LINE, fontWeight: '600', textAlign: 'center' },
   hostRow: {
     maxWidth: '100%',
     minHeight: 22,
@@ -151,7 +162,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  host: { fontSize: 15, lineHeight: 19, letterSpacing: -0.24 },
+  host: { fontSize: HOST_SIZE, lineHeight: HOST_LINE, letterSpacing: -0.24 },
   signBox: { alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
   icon: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center' },
   shackle: {

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { toRgba } from '../base/colors';
 import { SteppedSpin } from '../platform/stepped_spin';
+import { useAppLocalizations } from '../shell/l10n/localizations_context';
 import { useAppTheme } from '../shell/theme';
 
 // The iOS-style spinner: eight ticks whose brightness runs round once a second.
@@ -15,6 +16,7 @@ const INACTIVE_TICK_COLOR = { light: 0xff3c3c44, dark: 0xffebebf5 } as const;
 
 export function ActivityIndicator({ radius = 10 }: { radius?: number }) {
   const { brightness } = useAppTheme();
+  const { loadingLabel } = useAppLocalizations();
 
   const size = radius * 2;
   const tickWidth = radius / 5;
@@ -22,7 +24,14 @@ export function ActivityIndicator({ radius = 10 }: { radius?: number }) {
   const color = toRgba(INACTIVE_TICK_COLOR[brightness]);
 
   return (
-    <View style={styles.centre} accessibilityRole="progressbar" testID="activity-indicator">
+    <View
+      style={styles.centre}
+      // One element for the reader, named, in place of its ticks.
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={loadingLabel}
+      testID="activity-indicator"
+    >
       {/* Whole-tick steps, so the ticks jump from one place to the next as on iOS. */}
       <SteppedSpin steps={TICKS} periodMs={PERIOD_MS} style={{ width: size, height: size }}>
         {TICK_OPACITIES.map((opacity, index) => (

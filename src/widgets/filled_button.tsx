@@ -1,12 +1,15 @@
+import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { toRgba, type Color } from '../base/colors';
 import { overBackground, readableLabelColor } from '../base/contrast';
+import { platform } from '../platform/registry';
 import { useAppTheme } from '../shell/theme';
+import { LayerShownContext } from './stacked_layer';
 
 // The iOS-style filled button: a rounded plate in the brand colour that dims
-// while pressed, at least 44 by 44 so that a thumb finds it. Its label is
-// white unless the site's colour would make white hard to read.
+// while pressed, at least 48 by 48 (Android's least touch target). Its label
+// is white unless the site's colour would make white hard to read.
 
 export function FilledButton({
   label,
@@ -22,6 +25,8 @@ export function FilledButton({
   testID?: string;
 }) {
   const { primaryColor, scaffoldBackgroundColor } = useAppTheme();
+  const inShownLayer = useContext(LayerShownContext);
+  const { textScale } = platform('accessibility');
   const labelColor = readableLabelColor(
     overBackground(color, scaffoldBackgroundColor),
     primaryColor,
@@ -29,6 +34,7 @@ export function FilledButton({
   return (
     <Pressable
       accessibilityRole="button"
+      focusable={inShownLayer}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
@@ -36,20 +42,30 @@ export function FilledButton({
         { backgroundColor: toRgba(color), opacity: pressed ? 0.4 : 1 },
       ]}
     >
-      <Text style={[styles.label, { color: toRgba(labelColor) }, labelStyle]}>{label}</Text>
+      <Text
+        style={[
+          styles.label,
+          { color: toRgba(labelColor), fontSize: LABEL_SIZE * textScale },
+          labelStyle,
+        ]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
+const LABEL_SIZE = 17;
+
 const styles = StyleSheet.create({
   plate: {
-    minWidth: 44,
-    minHeight: 44,
+    minWidth: 48,
+    minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 17, letterSpacing: -0.41, textAlign: 'center' },
+  label: { fontSize: LABEL_SIZE, letterSpacing: -0.41, textAlign: 'center' },
 });

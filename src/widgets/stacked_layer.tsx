@@ -1,28 +1,40 @@
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { layerVisibilityProps } from '../platform/hidden_layer';
+
+/**
+ * Whether the layer around is shown: a button in a hidden one takes no
+ * keyboard focus (Android's focus search does not skip a view for being
+ * transparent).
+ */
+export const LayerShownContext = createContext(true);
 
 /**
  * One of a screen's stacked layers. All stay mounted, so a hidden web view
  * keeps its page, history and scroll position; only the current one is
- * drawn and takes touches.
+ * drawn, takes touches and is reached by screen readers and the keyboard.
  */
 export function StackedLayer({
   shown,
   testID,
   children,
+  ref,
 }: {
   shown: boolean;
   testID: string;
   children: ReactNode;
+  ref?: Ref<View>;
 }) {
   return (
     <View
+      ref={ref}
       testID={testID}
       style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
       pointerEvents={shown ? 'auto' : 'none'}
-      aria-hidden={!shown}
+      {...layerVisibilityProps(shown)}
     >
-      {children}
+      <LayerShownContext value={shown}>{children}</LayerShownContext>
     </View>
   );
 }

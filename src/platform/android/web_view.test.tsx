@@ -482,15 +482,17 @@ describe('the controller', () => {
     expect(onWebViewCreated).toHaveBeenCalledTimes(1);
   });
 
-  test('sends loads, back and stop to the native view as commands', async () => {
+  test('sends loads, back, stop and focus to the native view as commands', async () => {
     const { view, controller } = show();
     await expect(controller.loadUrl(`${siteUrl}cart`)).resolves.toBeUndefined();
     controller.goBack();
     await controller.stopLoading();
+    controller.requestFocus();
     expect(view.commands).toEqual([
       { name: 'loadUrl', args: [`${siteUrl}cart`] },
       { name: 'goBack', args: [] },
       { name: 'stopLoading', args: [] },
+      { name: 'requestFocus', args: [] },
     ]);
   });
 

@@ -113,6 +113,11 @@ function AndroidWebView(props: WebViewProps) {
       async stopLoading() {
         reach('stopLoading').stopLoading();
       },
+      // The library's ref sends its requestFocus command (WebView.android.tsx),
+      // which calls the native view's requestFocus().
+      requestFocus() {
+        reach('requestFocus').requestFocus();
+      },
     };
   });
 

@@ -74,7 +74,7 @@ function FrameWebView({ options, ...props }: WebViewProps & { options: FrameWebV
     <View style={[styles.fill, props.style]}>
       <iframe
         ref={setFrame}
-        title="site"
+        title={props.accessibilityLabel}
         style={frameStyle}
         allow={framePermissions(props.settings)}
       />

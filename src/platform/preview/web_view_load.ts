@@ -92,6 +92,7 @@ export class FrameEngine implements InterceptedFrame {
     canGoBack: async () => this.reach('canGoBack').history.canGoBack,
     goBack: () => this.reach('goBack').goBack(),
     stopLoading: async () => this.reach('stopLoading').stop(),
+    requestFocus: () => this.reach('requestFocus').frame?.focus(),
   };
 
   /** The frame is there from creation until the web view leaves the screen. */

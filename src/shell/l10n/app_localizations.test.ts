@@ -48,7 +48,7 @@ describe('the localizations delegate', () => {
 });
 
 describe('the texts', () => {
-  test('are the English and Russian wording, with guillemets and no full stop', () => {
+  test('are the English and Russian wording, with guillemets and no full stop, and the spoken labels', () => {
     expect({ ...new AppLocalizationsEn() }).toEqual({
       loadErrorTitle: "Oops! It didn't load",
       loadErrorMessage: 'Cannot load data. Check your Internet connection and tap «Refresh»',
@@ -62,6 +62,10 @@ describe('the texts', () => {
       copyAddressHint: "Long press to copy the page's address",
       copyAddressAction: 'copy the address',
       addressCopied: 'Address copied',
+      backButton: 'Back',
+      loadingLabel: 'Loading',
+      siteFrameLabel: 'The site',
+      externalFrameLabel: 'Page of another site',
     });
     expect({ ...new AppLocalizationsRu() }).toEqual({
       loadErrorTitle: 'Ой! Не загрузилось',
@@ -77,6 +81,10 @@ describe('the texts', () => {
       copyAddressHint: 'Долгое нажатие копирует адрес страницы',
       copyAddressAction: 'скопировать адрес',
       addressCopied: 'Адрес скопирован',
+      backButton: 'Назад',
+      loadingLabel: 'Загрузка',
+      siteFrameLabel: 'Сайт',
+      externalFrameLabel: 'Страница другого сайта',
     });
   });
 });

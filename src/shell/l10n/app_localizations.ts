@@ -17,6 +17,13 @@ export interface AppLocalizations {
   /** What a screen reader says a long press does ("double-tap and hold to …"). */
   readonly copyAddressAction: string;
   readonly addressCopied: string;
+  // Spoken only, by screen readers.
+  readonly backButton: string;
+  readonly loadingLabel: string;
+  /** What the home screen's web view shows. */
+  readonly siteFrameLabel: string;
+  /** What the external page's web view shows. */
+  readonly externalFrameLabel: string;
 }
 
 /** In the order of preference when the user's languages match none. */

@@ -13,4 +13,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly copyAddressHint = "Long press to copy the page's address";
   readonly copyAddressAction = 'copy the address';
   readonly addressCopied = 'Address copied';
+  readonly backButton = 'Back';
+  readonly loadingLabel = 'Loading';
+  readonly siteFrameLabel = 'The site';
+  readonly externalFrameLabel = 'Page of another site';
 }

@@ -14,4 +14,8 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly copyAddressHint = 'Долгое нажатие копирует адрес страницы';
   readonly copyAddressAction = 'скопировать адрес';
   readonly addressCopied = 'Адрес скопирован';
+  readonly backButton = 'Назад';
+  readonly loadingLabel = 'Загрузка';
+  readonly siteFrameLabel = 'Сайт';
+  readonly externalFrameLabel = 'Страница другого сайта';
 }

@@ -18,6 +18,7 @@ export function AppLocalizationsProvider({ children }: { children: ReactNode }) 
     [device],
   );
   const table = useMemo(() => appLocalizationsDelegate.load(locale), [locale]);
+  useEffect(() => platform('accessibility').setLanguage(locale), [locale]);
   return <LocalizationsContext.Provider value={table}>{children}</LocalizationsContext.Provider>;
 }
 

@@ -1,0 +1,20 @@
+import type { HostInstance } from 'react-native';
+
+// What the app tells screen readers, and how large it draws its own text.
+
+/** A mounted view of the app's own, as a ref gives it. */
+export type AccessibleView = HostInstance;
+
+export interface Accessibility {
+  /**
+   * The factor the app applies to its own text sizes itself: 1 where the
+   * system already scales all text by the user's setting.
+   */
+  readonly textScale: number;
+  /** Speaks the text through the screen reader, if one runs; otherwise nothing. */
+  announce(text: string): void;
+  /** Moves the screen reader's focus (and, where there is one, the keyboard's) to the view. */
+  focus(view: AccessibleView): void;
+  /** The language of the app's texts, as a BCP 47 tag, for the reader's voice. */
+  setLanguage(tag: string): void;
+}

@@ -1,0 +1,30 @@
+import type { AccessibleView } from '../accessibility';
+import { createAndroidAccessibility } from './accessibility';
+
+// React Native's own AccessibilityInfo (the preset replaces it with a stub),
+// over a mocked native module and a mocked renderer, which is where the
+// event reaches the native view.
+jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
+const mockNativeModule = { announceForAccessibility: jest.fn() };
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityInfo', () => ({
+  __esModule: true,
+  default: mockNativeModule,
+}));
+const mockRendererEvents: [unknown, string][] = [];
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  sendAccessibilityEvent: (view: unknown, type: string) => mockRendererEvents.push([view, type]),
+}));
+
+describe('the Android accessibility binding', () => {
+  test('hands announcements to the native accessibility module', () => {
+    createAndroidAccessibility().announce('Weak connection');
+    expect(mockNativeModule.announceForAccessibility).toHaveBeenCalledWith('Weak connection');
+  });
+
+  test('moves the focus with a focus event on the view itself', () => {
+    const view = { tag: 7 } as unknown as AccessibleView;
+    createAndroidAccessibility().focus(view);
+    expect(mockRendererEvents).toEqual([[view, 'focus']]);
+  });
+});

@@ -1,0 +1,20 @@
+import { AccessibilityInfo } from 'react-native';
+
+import type { Accessibility } from '../accessibility';
+
+// React Native's AccessibilityInfo (Libraries/Components/AccessibilityInfo/
+// AccessibilityInfo.js): announceForAccessibility hands the text to the
+// native AccessibilityInfoModule, which does nothing without a screen
+// reader; sendAccessibilityEvent(view, 'focus') routes the host view through
+// the renderer to the native view, which takes the reader's focus.
+export function createAndroidAccessibility(): Accessibility {
+  return {
+    // Android scales every Text by the system's font size itself
+    // (allowFontScaling defaults to true): scaling again would double it.
+    textScale: 1,
+    announce: (text) => AccessibilityInfo.announceForAccessibility(text),
+    focus: (view) => AccessibilityInfo.sendAccessibilityEvent(view, 'focus'),
+    // TalkBack speaks with the voice of the system's language, which the app's follows.
+    setLanguage: () => {},
+  };
+}
