@@ -1,7 +1,10 @@
 // npm run check-site against the demo server, with each of its faults on.
 
 const assert = require('node:assert/strict');
-const { execFile } = require('node:child_process');
+const { execFile, execFileSync } = require('node:child_process');
+const { mkdtempSync, readFileSync, rmSync } = require('node:fs');
+const { createServer } = require('node:https');
+const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 const { describe, test } = require('node:test');
 
@@ -139,5 +142,42 @@ describe('the site check', () => {
     assert.equal(code, 2);
     assert.match(stderr, /TOKEN_SIGNING_KEY must be exactly 64 characters/);
     assert.ok(!stderr.includes('short-key'));
+  });
+});
+
+describe('the site check over https', () => {
+  test('fails a certificate that no authority signed, and says what to do', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'check-site-tls-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    try {
+      execFileSync(
+        'openssl',
+        [
+          'req',
+          '-x509',
+          '-newkey',
+          'rsa:2048',
+          '-nodes',
+          '-days',
+          '1',
+          '-subj',
+          '/CN=localhost',
+        ].concat(['-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')]),
+        { stdio: 'ignore' },
+      );
+    } catch {
+      t.skip('openssl is not installed');
+      return;
+    }
+    const server = createServer(
+      { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
+      (req, res) => res.end('ok'),
+    );
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+    t.after(() => new Promise((resolve) => server.close(resolve)));
+    const { code, stdout } = await checkSite([`--url=https://localhost:${server.address().port}`]);
+    assert.equal(code, 1);
+    assert.match(row(stdout, 'site answers'), /^FAIL .*SELF_SIGNED/);
+    assert.match(stdout, /- site answers: The certificate is not valid for this host/);
   });
 });
