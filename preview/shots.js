@@ -85,6 +85,27 @@ const SHOTS = [
     },
   },
   {
+    name: 'large-text-external-page',
+    layer: 'main',
+    controls: [['select', 'font-scale', '200']],
+    // The phone's largest font: the bar grows with its text, the address cut in its middle.
+    async then(sim) {
+      await sim.tapOnSite('link-partner');
+      await sim.waitForExternalUrl(`${sim.partnerOrigin}/`);
+      await sim.externalFrame().locator('[data-testid="page-title"]').waitFor();
+      await sim.page.mouse.move(0, 0);
+    },
+  },
+  {
+    name: 'large-text-load-error-ru',
+    layer: 'loadError',
+    controls: [
+      ['select', 'font-scale', '200'],
+      ['select', 'language', 'ru'],
+      ['select', 'pages-mode', 'refuse'],
+    ],
+  },
+  {
     name: 'dark-load-error-ru',
     layer: 'loadError',
     controls: [

@@ -51,8 +51,13 @@ export function createPreviewAccessibility(): Accessibility {
     announce: announceInLiveRegion,
     focus(view) {
       const element = view as unknown as HTMLElement;
-      // A heading or a layer is no tab stop: it takes the focus only when given it.
-      if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
+      // A heading or a layer is no tab stop: it takes the focus only when given
+      // it, for a screen reader to go on from there, and draws no focus ring,
+      // as a phone's does not without one.
+      if (!element.hasAttribute('tabindex')) {
+        element.tabIndex = -1;
+        element.style.outline = 'none';
+      }
       element.focus({ preventScroll: true });
     },
     setLanguage(tag) {
