@@ -18,6 +18,7 @@ import {
   getPrimaryColor,
   getTheme,
   hexToColor,
+  scalarToText,
   type Color,
 } from '../../src/shell/theme';
 import { installNodePlatform } from './node_platform';
@@ -203,13 +204,6 @@ async function checkSettingsApi(
   return settings;
 }
 
-/** A JSON scalar as the palette reads it; null for a list or a map. */
-function scalarText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (value === null) return 'null';
-  return typeof value === 'object' ? null : String(value);
-}
-
 function hex(color: Color): string {
   return `#${(color >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
 }
@@ -222,7 +216,7 @@ function checkTheme(settings: SiteSettings): CheckResult[] {
   if (theme === undefined) {
     results.push({ check: 'SITE_THEME', outcome: 'warn', detail: 'absent: the app is light' });
   } else {
-    const text = scalarText(theme);
+    const text = scalarToText(theme);
     const known = text !== null && ['dark', 'light'].includes(text.toLowerCase());
     results.push({
       check: 'SITE_THEME',
@@ -236,7 +230,7 @@ function checkTheme(settings: SiteSettings): CheckResult[] {
       results.push({ check: key, outcome: 'pass', detail: "absent: the app's default" });
       continue;
     }
-    const text = scalarText(settings[key]);
+    const text = scalarToText(settings[key]);
     let color: Color | null = null;
     try {
       color = text === null || text === '' ? null : hexToColor(text);

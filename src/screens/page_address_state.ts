@@ -70,7 +70,8 @@ export function punycodeLabel(label: string): string {
 
 /**
  * A host as the engine sends it is ASCII already, but the URL parser that
- * Expo installs under Hermes keeps Unicode hosts as written: one of other
+ * Expo installs under Hermes (whatwg-url-minimum, from expo/src/winter/url.ts,
+ * which drops the standard's punycode step) keeps Unicode hosts as written: one of other
  * scripts, like "pаypal.example" with a Cyrillic "а", is shown in Punycode
  * so that it cannot pass for another.
  */

@@ -79,7 +79,7 @@ function hasKey(map: object, key: string): boolean {
  * be, so it gives null, and none is ever written out: a deeply nested one
  * would overflow the stack.
  */
-function scalarToText(value: unknown): string | null {
+export function scalarToText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (value === null) return 'null';
   return typeof value === 'object' ? null : String(value);
