@@ -732,11 +732,11 @@ function loopbackOnly(http: HttpClient): HttpClient {
 }
 
 /**
- * Node's own fetch. jest-expo puts expo/fetch, over a stub native module, in
- * the global's place; expo keeps the one it replaced under this name.
+ * Node's own fetch, which the test environment (test/jest_environment.js)
+ * keeps: expo/fetch, over a stub native module, is in the global's place.
  */
 function nodeFetch(): typeof fetch {
-  const replaced = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (replaced === undefined) throw new Error("Node's fetch is not reachable under Jest");
-  return replaced;
+  const kept = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch;
+  if (kept === undefined) throw new Error("Node's fetch is not reachable under Jest");
+  return kept;
 }

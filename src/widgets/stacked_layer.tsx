@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, type Ref } from 'react';
+import { createContext, type ComponentRef, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { layerVisibilityProps } from '../platform/hidden_layer';
@@ -24,7 +24,7 @@ export function StackedLayer({
   shown: boolean;
   testID: string;
   children: ReactNode;
-  ref?: Ref<View>;
+  ref?: Ref<ComponentRef<typeof View>>;
 }) {
   return (
     <View

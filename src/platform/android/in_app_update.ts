@@ -33,7 +33,10 @@ export function createAndroidInAppUpdate(): InAppUpdate {
   // Events come through the device event emitter; given the module, the
   // emitter also calls its addListener / removeListeners (React Native's
   // NativeEventEmitter.js), as the library's class does.
-  const events = new NativeEventEmitter(native);
+  const events = new NativeEventEmitter<{
+    [AndroidOther.IN_APP_UPDATE_RESULT_KEY]: [answer: string];
+    [AndroidOther.IN_APP_UPDATE_STATUS_KEY]: [event: StatusUpdateEvent];
+  }>(native);
   // Flexible updates under way, each listening to the install states.
   let listening = 0;
 

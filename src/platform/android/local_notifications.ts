@@ -83,8 +83,10 @@ function createInstance(): LocalNotifications {
     // The small icon is the one the build gives expo-notifications (its
     // config plugin), by default the app's launcher icon.
     async initialize(_settings, onTap) {
-      // A notification posted while the app is in front shows only if the
-      // handler says so.
+      // A notification posted while the app is in front shows as the handler
+      // says. The library's own default (NotificationsHandler.js, installed
+      // when that module loads) shows it too since SDK 58; the app says so
+      // itself rather than rely on a default that has changed before.
       setNotificationHandler({
         handleNotification: async () => ({
           shouldShowBanner: true,

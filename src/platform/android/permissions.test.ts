@@ -1,23 +1,18 @@
-import ExpoLocation from 'expo-location/build/ExpoLocation';
-
 import type { PermissionStatus } from '../permissions';
 import { createAndroidPermissions } from './permissions';
 
-// expo-location's JavaScript over a stand-in for its native module only
-// (build/ExpoLocation.js takes it with requireNativeModule).
-jest.mock('expo-location/build/ExpoLocation', () => ({
-  __esModule: true,
-  default: Object.assign(new globalThis.expo.NativeModule(), {
-    requestForegroundPermissionsAsync: jest.fn(),
-  }),
-}));
+// A stand-in for expo-location's native module only, where expo-modules-core
+// looks native modules up (globalThis.expo.modules); the binding takes it as
+// the library's build/ExpoLocation.js does.
+const native = { requestForegroundPermissionsAsync: jest.fn() };
+(
+  globalThis as unknown as { expo: { modules: Record<string, unknown> } }
+).expo.modules.ExpoLocation = native;
 
 // The index would put all of Location.js into the bundle.
 jest.mock('expo-location', () => {
   throw new Error('expo-location’s index loaded');
 });
-
-const native = ExpoLocation as { requestForegroundPermissionsAsync: jest.Mock };
 
 describe('the Android location permission', () => {
   // The answer as LocationModule.kt's PermissionRequestResponse carries it.

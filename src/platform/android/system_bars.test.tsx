@@ -17,9 +17,10 @@ import { createAndroidSystemBars } from './system_bars';
 // - StatusBarModule.kt setStyle: "dark-content" sets APPEARANCE_LIGHT_STATUS_BARS,
 //   that is dark icons.
 
-// The package exports no subpath, so its module is found from its folder.
+// The package exports no subpath, so its module is found from its folder: the
+// built one, which the package's main imports.
 const navigationBar = jest.requireActual<{ default: { setStyle: jest.Mock } }>(
-  join(dirname(require.resolve('expo-navigation-bar/package.json')), 'src/ExpoNavigationBar'),
+  join(dirname(require.resolve('expo-navigation-bar/package.json')), 'build/ExpoNavigationBar'),
 ).default;
 const statusBar = jest.mocked(NativeModules.StatusBarManager as { setStyle: jest.Mock });
 
@@ -43,17 +44,21 @@ async function show(style: SystemBarsStyle) {
 }
 
 describe('the Android system bars', () => {
-  beforeEach(() => {
-    navigationBar.setStyle.mockClear();
-    statusBar.setStyle.mockClear();
-  });
-
   test.each([
     ['dark icons on a light theme', 'dark', 'light', 'dark', 'dark-content'],
     ['light icons on a dark theme', 'light', 'dark', 'light', 'light-content'],
   ] as const)(
     'show %s',
     async (_, navigationBarIconBrightness, statusBarBrightness, navigationStyle, statusStyle) => {
+      // The libraries send only changes, so the bars first show the other style.
+      const other = (brightness: 'light' | 'dark') => (brightness === 'light' ? 'dark' : 'light');
+      await show({
+        navigationBarColor: 0xff102030,
+        navigationBarIconBrightness: other(navigationBarIconBrightness),
+        statusBarBrightness: other(statusBarBrightness),
+      });
+      navigationBar.setStyle.mockClear();
+      statusBar.setStyle.mockClear();
       await show({
         navigationBarColor: 0xff102030,
         navigationBarIconBrightness,
