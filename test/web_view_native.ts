@@ -7,7 +7,18 @@ import {
   useState,
   type Ref,
 } from 'react';
-import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+
+/**
+ * Where the library registers its JavaScript module that the native side
+ * calls. React Native's strict TypeScript API gives deep imports no types, so
+ * the one call used here is typed by hand.
+ */
+const BatchedBridge = (
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native/Libraries/BatchedBridge/BatchedBridge') as {
+    default: { getCallableModule(name: string): unknown };
+  }
+).default;
 
 /**
  * The native side of react-native-webview under Jest, so that tests run the
