@@ -232,7 +232,6 @@ export const nativeComponentMock = { __esModule: true, default: RNCWebView, Comm
 export const nativeModuleMock = {
   __esModule: true,
   default: {
-    isFileUploadSupported: jest.fn(async () => true),
     shouldStartLoadWithLockIdentifier: jest.fn(answerNavigation),
   },
 };
