@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { APP_VERSION } from './app_version';
@@ -35,7 +35,7 @@ describe('Expo commands on a fresh clone', () => {
     const { status, stdout, stderr } = run('npm', [
       'run',
       '--silent',
-      'expo',
+      'expo-cli',
       '--',
       'config',
       '--json',
@@ -54,12 +54,12 @@ describe('Expo commands on a fresh clone', () => {
       'npx',
       ['expo', 'config'],
       {},
-      'SITE_BASE_URL is not set. Set it in .env (see .env.example). Without a .env file, `npm run expo -- <command>`',
+      'SITE_BASE_URL is not set. Set it in .env (see .env.example). Without a .env file, `npm run expo-cli -- <command>`',
     ],
     [
       'through the wrapper, a bad setting',
       'npm',
-      ['run', '--silent', 'expo', '--', 'config'],
+      ['run', '--silent', 'expo-cli', '--', 'config'],
       { SITE_BASE_URL: 'http://order.example.com' },
       'SITE_BASE_URL must use https (http is allowed only for localhost). Set it in .env',
     ],
@@ -69,4 +69,12 @@ describe('Expo commands on a fresh clone', () => {
     expect(occurrences(stderr, message)).toBe(1);
     expect(stderr).not.toMatch(/^\s+at /m);
   });
+});
+
+test("no npm script takes the name of an installed package's command", () => {
+  // expo-doctor fails a project whose script shadows a command of
+  // node_modules/.bin (a script named expo would stand for Expo CLI's own).
+  const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const commands = new Set(readdirSync(join(root, 'node_modules', '.bin')));
+  expect(Object.keys(scripts).filter((name) => commands.has(name))).toEqual([]);
 });

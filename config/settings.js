@@ -389,7 +389,7 @@ function readProjectSettings(projectRoot, env, files) {
       );
       if (names.every((name) => env[name] === undefined)) {
         error.message +=
-          ' Without a .env file, `npm run expo -- <command>` runs an Expo command with the' +
+          ' Without a .env file, `npm run expo-cli -- <command>` runs an Expo command with the' +
           ' placeholder settings of .env.example.';
       }
     }

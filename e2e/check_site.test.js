@@ -9,18 +9,24 @@ const { join } = require('node:path');
 const { describe, test } = require('node:test');
 
 const { freePort } = require('../preview/bundle');
-const { DEMO_TOKEN_SIGNING_KEY } = require('../preview/demo-settings');
+const { DEFAULT_PREVIEW_PORT, DEMO_TOKEN_SIGNING_KEY } = require('../preview/demo-settings');
 const { setUpDemoServer } = require('./harness');
 
 const COMMAND = join(__dirname, '..', 'scripts', 'check-site.js');
 
-/** Runs the command; resolves with its exit code and output, whatever the code. */
-function checkSite(args, key = DEMO_TOKEN_SIGNING_KEY) {
+/**
+ * Runs the command with these settings in the environment alone (no .env);
+ * resolves with its exit code and output, whatever the code.
+ */
+function checkSite(args, settings = { TOKEN_SIGNING_KEY: DEMO_TOKEN_SIGNING_KEY }) {
+  const env = { ...process.env, EXPO_NO_DOTENV: '1' };
+  delete env.SITE_BASE_URL;
+  delete env.TOKEN_SIGNING_KEY;
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       [COMMAND, ...args],
-      { env: { ...process.env, TOKEN_SIGNING_KEY: key, EXPO_NO_DOTENV: '1' }, timeout: 60_000 },
+      { env: { ...env, ...settings }, timeout: 60_000 },
       (error, stdout, stderr) => resolve({ code: error ? error.code : 0, stdout, stderr }),
     );
   });
@@ -117,7 +123,9 @@ describe('the site check', () => {
 
   test("with a key that is not the site's, says the site refused the token", async () => {
     await setControls({ unverifiedTokens: 'refused' });
-    const { code, stdout } = await checkSite([`--url=${demo.site}`, '--register'], 'W'.repeat(64));
+    const { code, stdout } = await checkSite([`--url=${demo.site}`, '--register'], {
+      TOKEN_SIGNING_KEY: 'W'.repeat(64),
+    });
     assert.equal(code, 1);
     assert.match(row(stdout, 'settings API'), /^FAIL .*refused the app's token \(401\)/);
     assert.match(row(stdout, 'token registration'), /^FAIL .*answered 401/);
@@ -131,6 +139,44 @@ describe('the site check', () => {
     assert.match(row(stdout, 'settings API'), /^FAIL/);
   });
 
+  test('reads the site from SITE_BASE_URL, and needs no other build setting', async () => {
+    const { code, stdout } = await checkSite([], {
+      SITE_BASE_URL: demo.site,
+      TOKEN_SIGNING_KEY: DEMO_TOKEN_SIGNING_KEY,
+    });
+    assert.equal(code, 0, stdout);
+    assert.match(stdout, new RegExp(`^Checking ${demo.site}\n`));
+  });
+
+  const missing = [
+    ['either setting', [], {}, 'SITE_BASE_URL, TOKEN_SIGNING_KEY'],
+    ['the key, with --url', ['--url=https://order.example'], {}, 'TOKEN_SIGNING_KEY'],
+    ['the key', [], { SITE_BASE_URL: 'https://order.example' }, 'TOKEN_SIGNING_KEY'],
+    ['the site', [], { TOKEN_SIGNING_KEY: DEMO_TOKEN_SIGNING_KEY }, 'SITE_BASE_URL'],
+  ];
+
+  for (const [name, args, settings, unset] of missing) {
+    test(`without ${name}, says which settings it needs and how to try the demo site`, async () => {
+      const { code, stdout, stderr } = await checkSite(args, settings);
+      assert.equal(code, 2);
+      assert.equal(stdout, '');
+      assert.match(stderr, /needs two settings, from \.env or the environment: SITE_BASE_URL/);
+      assert.ok(stderr.includes(`Not set: ${unset}.\n`), stderr);
+      assert.ok(!stderr.includes('expo'), 'no advice about Expo commands');
+    });
+  }
+
+  test('the demo command it advises passes the demo site', async () => {
+    const { stderr } = await checkSite([], {});
+    const advice = /^ {2}TOKEN_SIGNING_KEY=(\S+) npm run check-site -- --url=(\S+)$/m.exec(stderr);
+    assert.ok(advice, stderr);
+    const [, key, url] = advice;
+    // The address npm run preview serves the demo site at by default.
+    assert.equal(url, `http://localhost:${DEFAULT_PREVIEW_PORT}`);
+    const { code, stdout } = await checkSite([`--url=${demo.site}`], { TOKEN_SIGNING_KEY: key });
+    assert.equal(code, 0, stdout);
+  });
+
   test('refuses a site address that is not https, before any request', async () => {
     const { code, stderr } = await checkSite(['--url=http://order.example']);
     assert.equal(code, 2);
@@ -138,7 +184,9 @@ describe('the site check', () => {
   });
 
   test('refuses a key of the wrong form without printing it', async () => {
-    const { code, stderr } = await checkSite([`--url=${demo.site}`], 'short-key');
+    const { code, stderr } = await checkSite([`--url=${demo.site}`], {
+      TOKEN_SIGNING_KEY: 'short-key',
+    });
     assert.equal(code, 2);
     assert.match(stderr, /TOKEN_SIGNING_KEY must be exactly 64 characters/);
     assert.ok(!stderr.includes('short-key'));

@@ -46,27 +46,27 @@ function launchBrowser() {
   });
 }
 
-/** The port the bundle is built for: e2e/run.js's, or for a file run alone, one found here. */
-async function preparedPort() {
-  const port = Number(process.env.E2E_PORT) || (await freePort(builtPort(APP_DIR)));
-  await ensureAppBundle({ port, outDir: APP_DIR });
-  return port;
-}
-
 const LAYER_PATTERN = /^(main|loading|loadError|weakConnection)$/;
 
 /** The selector of one of the home screen's layers: main, loading, loadError or weakConnection. */
 const layerSelector = (layer) => `[data-testid="${layerTestIdPrefix}${layer}"]`;
 
-/** Starts the preview server and opens the simulator in a new browser. */
-async function openSimulator() {
-  const port = await preparedPort();
-  const server = createPreviewServer({ appDir: APP_DIR });
+/**
+ * Starts the preview server and opens the simulator in a new browser, with
+ * the app's bundle in appDir built for the server's port. The port is the one
+ * given, else e2e/run.js's, or for a file run alone, one found here; a port
+ * that is taken rejects (EADDRINUSE) before anything is built.
+ * @param {{ port?: number, appDir?: string }} [options]
+ */
+async function openSimulator({ port: wanted, appDir = APP_DIR } = {}) {
+  const port = wanted ?? (Number(process.env.E2E_PORT) || (await freePort(builtPort(appDir))));
+  const server = createPreviewServer({ appDir });
   const { siteOrigin, partnerOrigin } = await server.listen(port);
   let browser;
   let page;
   const errors = [];
   try {
+    await ensureAppBundle({ port, outDir: appDir });
     browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     page = await context.newPage();
@@ -439,7 +439,6 @@ module.exports = {
   setUpSimulator,
   setUpDemoServer,
   layerSelector,
-  preparedPort,
   launchBrowser,
   APP_DIR,
 };

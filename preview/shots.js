@@ -22,6 +22,11 @@ function outDir() {
 
 const OUT_DIR = outDir();
 
+// The external page's bar shows the partner site's host with its port, so the
+// pictures are taken on this port alone, with a bundle of their own built for it.
+const SHOTS_PORT = 8090;
+const SHOTS_APP_DIR = join(root, 'dist', 'web-shots');
+
 /** Each shot: how to bring the app there, and the layer it then shows. */
 const SHOTS = [
   { name: 'site', layer: 'main', controls: [] },
@@ -118,7 +123,7 @@ const SHOTS = [
 
 async function main() {
   mkdirSync(OUT_DIR, { recursive: true });
-  const sim = await openSimulator();
+  const sim = await openSimulator({ port: SHOTS_PORT, appDir: SHOTS_APP_DIR });
   try {
     // The same status bar time in every picture. The spinner turns by a CSS
     // animation, which the pictures take at its start (animations: 'disabled').
@@ -179,6 +184,14 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error);
+  if (error?.code === 'EADDRINUSE') {
+    console.error(
+      `Port ${SHOTS_PORT} is in use. The pictures show the partner site's address with its ` +
+        `port, so they are taken on port ${SHOTS_PORT} only: stop what listens there and ` +
+        'take them again.',
+    );
+  } else {
+    console.error(error);
+  }
   process.exit(1);
 });

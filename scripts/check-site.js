@@ -7,11 +7,11 @@ const { resolve } = require('node:path');
 
 const { installTypeScriptHook, STAND_INS } = require('./site_check/typescript_hook');
 const {
-  readProjectSettings,
   settingsEnvironment,
   validateSiteBaseUrl,
   validateTokenSigningKey,
 } = require('../config/settings');
+const { DEFAULT_PREVIEW_PORT, DEMO_TOKEN_SIGNING_KEY } = require('../preview/demo-settings');
 
 const ROOT = resolve(__dirname, '..');
 
@@ -43,17 +43,31 @@ function parseArguments(argv) {
 
 class UsageError extends Error {}
 
-/** The address and key the build would use, with --url in place of the address. */
+class MissingSettings extends Error {}
+
+/**
+ * The address and key the build would use, read from .env or the environment
+ * as the build reads them, with --url in place of the address. The check needs
+ * no other setting, so no other is asked for.
+ */
 function siteAndKey(url) {
-  const { env, files } = settingsEnvironment(ROOT);
-  if (url === null) {
-    const settings = readProjectSettings(ROOT, env, files);
-    return { siteBaseUrl: settings.siteBaseUrl, tokenSigningKey: settings.tokenSigningKey };
-  }
+  const { env } = settingsEnvironment(ROOT);
+  const site = url ?? env.SITE_BASE_URL?.trim();
   const key = env.TOKEN_SIGNING_KEY?.trim();
-  if (!key) throw new UsageError('TOKEN_SIGNING_KEY is not set in .env or the environment.');
+  const missing = [!site && 'SITE_BASE_URL', !key && 'TOKEN_SIGNING_KEY'].filter(Boolean);
+  if (missing.length > 0) {
+    const demo = `http://localhost:${DEFAULT_PREVIEW_PORT}`;
+    throw new MissingSettings(
+      'npm run check-site needs two settings, from .env or the environment: SITE_BASE_URL, ' +
+        "the site's address (or --url=URL in its place), and TOKEN_SIGNING_KEY, the key that " +
+        `signs the app's token. Not set: ${missing.join(', ')}.\n\n` +
+        `To try it on the preview's demo site, start npm run preview (the site is ${demo}) ` +
+        'and run, with its DEMO key, which only the demo site takes:\n\n' +
+        `  TOKEN_SIGNING_KEY=${DEMO_TOKEN_SIGNING_KEY} npm run check-site -- --url=${demo}`,
+    );
+  }
   return {
-    siteBaseUrl: validateSiteBaseUrl(url, '--url'),
+    siteBaseUrl: validateSiteBaseUrl(site, url === null ? 'SITE_BASE_URL' : '--url'),
     tokenSigningKey: validateTokenSigningKey(key),
   };
 }
@@ -107,7 +121,10 @@ main().then(
   (code) => process.exit(code),
   (error) => {
     // Settings and usage errors say what is wrong in their message alone.
-    const known = error instanceof UsageError || error?.name === 'ConfigError';
+    const known =
+      error instanceof UsageError ||
+      error instanceof MissingSettings ||
+      error?.name === 'ConfigError';
     console.error(known ? error.message : error);
     if (error instanceof UsageError) console.error(`\n${USAGE}`);
     process.exit(2);

@@ -53,7 +53,9 @@ describe('the home screen', () => {
     expect(webView.last.props.initialUrl).toBe(SITE);
     expect(webView.last.props.settings.userAgent).toMatch(/^QVWebApp\/2\.3\.0 /);
 
-    act(() => webView.last.commit(`${SITE}/`));
+    // Awaited: the first page drawn settles the home screen, which starts the
+    // root's refresh of the site settings, and the root redraws when it ends.
+    await act(async () => webView.last.commit(`${SITE}/`));
     expect(shownLayer()).toEqual([StackStatus.main]);
   });
 
@@ -441,7 +443,8 @@ describe("the home web view's guest session cookie", () => {
       expect.objectContaining({ name: 'StoredCookieError' }),
       expect.objectContaining({ name: 'StoredCookieError' }),
     ]);
-    act(() => webView.last.commit(SITE));
+    // Awaited, for the settings refresh that the first page drawn starts.
+    await act(async () => webView.last.commit(SITE));
     expect(shownLayer()).toEqual([StackStatus.main]);
   });
 });

@@ -63,7 +63,7 @@ describe('start-up', () => {
         return () => {};
       });
     }
-    gate(webView, 'setWebContentsDebuggingEnabled', 'web-contents debugging off');
+    gate(webView, 'setWebContentsDebuggingEnabled', 'web-contents debugging');
     jest.spyOn(permissions, 'requestLocationPermission').mockImplementation(() => {
       log.push('ask for location');
       return new Promise((resolve) => waiting.set('ask for location', () => resolve('denied')));
@@ -83,13 +83,28 @@ describe('start-up', () => {
     expect(log.slice(6)).toEqual([
       'foreground messages',
       'opened-app messages',
-      'web-contents debugging off',
+      'web-contents debugging',
     ]);
-    await release('web-contents debugging off');
+    await release('web-contents debugging');
     expect(log.slice(9)).toEqual(['ask for location']);
     await release('ask for location');
     await started;
     expect(log.slice(10)).toEqual(['run MyApp']);
+  });
+
+  test.each([
+    ['a debug build keeps', true],
+    ['a release build switches off', false],
+  ])('%s web-contents debugging', async (_, debugBuild) => {
+    // A constant to TypeScript, but a property of the global object in Jest.
+    const jestGlobals = globalThis as unknown as { __DEV__: boolean };
+    const dev = jest.replaceProperty(jestGlobals, '__DEV__', debugBuild);
+    try {
+      await main(recordingUi([]));
+    } finally {
+      dev.restore();
+    }
+    expect(fakes().webView.debuggingEnabled).toBe(debugBuild);
   });
 
   test.each<[string, (push: FakePush, notifications: FakeLocalNotifications) => void]>([
@@ -169,7 +184,7 @@ describe('start-up', () => {
       ({ push }) => jest.spyOn(push, 'onNotificationOpenedApp').mockImplementation(fail),
     ],
     [
-      'web-contents debugging cannot be switched off',
+      'the web-contents debugging switch cannot be set',
       ({ webView }) =>
         jest.spyOn(webView, 'setWebContentsDebuggingEnabled').mockRejectedValue(new Error('no')),
     ],
@@ -196,7 +211,7 @@ describe('start-up', () => {
       const log: string[] = [];
       await main(recordingUi(log));
       expect(log).toEqual(['initialise UI', 'run MyApp']);
-      expect(fakes().webView.debuggingEnabled).toBe(false);
+      expect(fakes().webView.debuggingEnabled).toBeDefined();
       expect(fakes().permissions.locationRequests).toBe(1);
       const messages = takeUnhandledErrors().map((error) => (error as Error).message);
       expect(messages[0]).toMatch('no project');

@@ -46,7 +46,9 @@ export async function main(ui: UiBinding): Promise<void> {
   await goOnAfterFailure(requestNotificationPermission);
   await goOnAfterFailure(() => platform('push').onMessage(guarded(showLocalNotification)));
   await goOnAfterFailure(() => platform('push').onNotificationOpenedApp(guarded(messageOpenedApp)));
-  await goOnAfterFailure(() => platform('webView').setWebContentsDebuggingEnabled(false));
+  // A debug build keeps the site's pages open to chrome://inspect for the
+  // site's developers; a release build, whose bundle has __DEV__ false, does not.
+  await goOnAfterFailure(() => platform('webView').setWebContentsDebuggingEnabled(__DEV__));
   await askForLocation();
   ui.runApp(MyApp);
 }
