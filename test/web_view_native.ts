@@ -13,8 +13,8 @@ import {
  * calls. React Native's strict TypeScript API gives deep imports no types, so
  * the one call used here is typed by hand.
  */
-const BatchedBridge = (
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+const BatchedBridge = // eslint-disable-next-line @typescript-eslint/no-require-imports
+(
   require('react-native/Libraries/BatchedBridge/BatchedBridge') as {
     default: { getCallableModule(name: string): unknown };
   }
