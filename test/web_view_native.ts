@@ -13,12 +13,12 @@ import {
  * calls. React Native's strict TypeScript API gives deep imports no types, so
  * the one call used here is typed by hand.
  */
-const BatchedBridge = // eslint-disable-next-line @typescript-eslint/no-require-imports
-(
-  require('react-native/Libraries/BatchedBridge/BatchedBridge') as {
-    default: { getCallableModule(name: string): unknown };
-  }
-).default;
+type CallableModules = { getCallableModule(name: string): unknown };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const bridge = require('react-native/Libraries/BatchedBridge/BatchedBridge') as {
+  default: CallableModules;
+};
+const BatchedBridge = bridge.default;
 
 /**
  * The native side of react-native-webview under Jest, so that tests run the
