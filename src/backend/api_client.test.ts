@@ -1,10 +1,17 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
 import { fakes } from '../../test/app_state';
 import { testSettings } from '../../test/test_settings';
-import { installService } from '../platform/registry';
+import {
+  selfSignedCertificate,
+  trustCertificate,
+  type Certificate,
+} from '../../test/tls_certificate';
+import type { HttpRequest } from '../platform/http';
+import { installService, platform } from '../platform/registry';
 import { setBuildSettings } from '../base/build_settings';
 import {
   fetchSiteSettings,
@@ -26,15 +33,18 @@ interface Received {
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
-/** A real HTTP server on 127.0.0.1 that records every request it has read to the end. */
+/**
+ * A real HTTP server on 127.0.0.1, or HTTPS with a certificate, that records
+ * every request it has read to the end.
+ */
 class LocalServer {
   readonly received: Received[] = [];
   handler: Handler = (_request, response) => response.end();
   private readonly server: Server;
   private readonly timers = new Set<NodeJS.Timeout>();
 
-  constructor() {
-    this.server = createServer((request, response) => {
+  constructor(private readonly certificate?: Certificate) {
+    const listener = (request: IncomingMessage, response: ServerResponse) => {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
@@ -49,7 +59,9 @@ class LocalServer {
         });
         this.handler(request, response);
       });
-    });
+    };
+    this.server =
+      certificate === undefined ? createServer(listener) : createHttpsServer(certificate, listener);
   }
 
   async start(): Promise<this> {
@@ -57,8 +69,12 @@ class LocalServer {
     return this;
   }
 
+  get port(): number {
+    return (this.server.address() as AddressInfo).port;
+  }
+
   get origin(): string {
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return `${this.certificate === undefined ? 'http' : 'https'}://127.0.0.1:${this.port}`;
   }
 
   /** Runs the step later; stopping the server cancels it. */
@@ -87,10 +103,23 @@ class LocalServer {
 const servers: LocalServer[] = [];
 let site: LocalServer;
 
-async function startServer(): Promise<LocalServer> {
-  const server = await new LocalServer().start();
+async function startServer(certificate?: Certificate): Promise<LocalServer> {
+  const server = await new LocalServer(certificate).start();
   servers.push(server);
   return server;
+}
+
+/** The requests that the API client hands to the HTTP client from now on. */
+function recordHanded(): HttpRequest[] {
+  const handed: HttpRequest[] = [];
+  const http = platform('http');
+  installService('http', {
+    send(request) {
+      handed.push(request);
+      return http.send(request);
+    },
+  });
+  return handed;
 }
 
 function answer(status: number, headers: Record<string, string>, body: string | Buffer = ''): void {
@@ -421,29 +450,33 @@ describe('redirects', () => {
     expect(LocalServer.header(followed!, 'user-agent')).toEqual([await getUserAgent()]);
   });
 
-  test('to another origin keep the User-Agent but not the bearer token, also on the way back', async () => {
+  test.each<[string, (other: LocalServer) => string]>([
+    ['another port', (other) => `${other.origin}/api/x`],
+    ['another name of the same host', () => `http://localhost:${site.port}/api/x`],
+    ['https on the same host and port', () => `https://127.0.0.1:${site.port}/api/x`],
+    ['another scheme', () => 'file:///etc/passwd'],
+    ['a protocol-relative address', (other) => `//localhost:${other.port}/api/x`],
+  ])('off the site, to %s, give null and send nothing there', async (_, target) => {
     const other = await startServer();
-    site.handler = (request, response) => {
-      if (request.url === '/api/away') response.writeHead(307, { Location: `${other.origin}/x` });
-      else response.writeHead(200);
-      response.end();
-    };
     other.handler = (_request, response) => {
-      response.writeHead(307, { Location: `${site.origin}/api/back` });
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end('{"SITE_THEME":"dark"}');
+    };
+    const location = target(other);
+    site.handler = (_request, response) => {
+      response.writeHead(307, { Location: location });
       response.end();
     };
-    const response = await sendRequest('away', { a: 1 });
+    const handed = recordHanded();
 
-    expect(response?.status).toBe(200);
-    const [away, elsewhere] = [site.received[0]!, other.received[0]!];
-    const back = site.received[1]!;
-    expect(back.url).toBe('/api/back');
-    expect(LocalServer.header(away, 'authorization')).toHaveLength(1);
-    for (const request of [elsewhere, back]) {
-      expect(LocalServer.header(request, 'authorization')).toEqual([]);
-      expect(LocalServer.header(request, 'user-agent')).toEqual([await getUserAgent()]);
-      expect(request.body.toString('utf8')).toBe('{"a":1}');
-    }
+    expect(await fetchSiteSettings()).toBeNull();
+    expect(await updateFCMToken('push-token', true)).toBe(false);
+    expect(handed.map((request) => request.url)).toEqual([
+      `${site.origin}/api/client/v1/settings`,
+      `${site.origin}/api/v1/fcm/token`,
+    ]);
+    expect(site.received).toHaveLength(2);
+    expect(other.received).toEqual([]);
   });
 
   test('without a Location are answers like any other', async () => {
@@ -452,10 +485,75 @@ describe('redirects', () => {
     expect(response?.status).toBe(302);
     expect(site.received).toHaveLength(1);
   });
+});
 
-  test('to a scheme other than http or https give null', async () => {
-    answer(302, { Location: 'file:///etc/passwd' });
+describe('over https', () => {
+  let certificate: Certificate;
+  let distrust: () => void;
+
+  beforeAll(() => {
+    certificate = selfSignedCertificate();
+  });
+
+  beforeEach(async () => {
+    distrust = trustCertificate(certificate.cert);
+    site = await startServer(certificate);
+    setBuildSettings({ ...testSettings, siteBaseUrl: site.origin });
+  });
+
+  afterEach(() => distrust());
+
+  test('redirects on the site are followed, with every header of the app', async () => {
+    site.handler = (request, response) => {
+      const next = { '/api/from': `${site.origin}/api/on`, '/api/on': 'to' }[request.url!];
+      if (next !== undefined) response.writeHead(307, { Location: next });
+      else response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.end(next === undefined ? '{"arrived":"é"}' : '');
+    };
+    const response = await sendRequest('from', { a: 1 });
+
+    expect(response?.status).toBe(200);
+    expect(site.received.map((request) => [request.method, request.url])).toEqual([
+      ['POST', '/api/from'],
+      ['POST', '/api/on'],
+      ['POST', '/api/to'],
+    ]);
+    for (const request of site.received) {
+      expect(LocalServer.header(request, 'authorization')).toEqual([
+        `Bearer ${await getBearerToken()}`,
+      ]);
+      expect(request.body.toString('utf8')).toBe('{"a":1}');
+    }
+    site.handler = (request, response) => {
+      if (request.url === '/api/client/v1/settings')
+        response.writeHead(302, { Location: '/api/to' });
+      else response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.end(request.url === '/api/to' ? '{"arrived":"é"}' : '');
+    };
+    expect(await fetchSiteSettings()).toEqual({ arrived: 'é' });
+  });
+
+  test('a redirect to plain http gives null and sends nothing there', async () => {
+    const plain = await startServer();
+    plain.handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end('{"SITE_THEME":"dark"}');
+    };
+    for (const location of [`${plain.origin}/api/x`, `http://127.0.0.1:${site.port}/api/x`]) {
+      answer(301, { Location: location });
+      const handed = recordHanded();
+      expect(await fetchSiteSettings()).toBeNull();
+      expect(handed).toHaveLength(1);
+    }
+    expect(plain.received).toEqual([]);
+  });
+
+  test('a certificate that nobody trusts gives null', async () => {
+    const stranger = await startServer(selfSignedCertificate());
+    stranger.handler = (_request, response) => response.end('{}');
+    setBuildSettings({ ...testSettings, siteBaseUrl: stranger.origin });
     expect(await sendRequest('x', undefined, 'GET')).toBeNull();
+    expect(stranger.received).toEqual([]);
   });
 });
 
@@ -473,6 +571,7 @@ describe('the site settings', () => {
     ['application/json; charset=UTF-8', json('{"a":"é"}'), { a: 'é' }],
     ['application/json; charset="utf-8"', json('{"a":"é"}'), { a: 'é' }],
     ['application/json; CHARSET=utf-8', json('{"a":"é"}'), { a: 'é' }],
+    ['application/json; version=2; charset=utf-8', json('{"a":"é"}'), { a: 'é' }],
     ['application/json', json('{"a":"é"}'), { a: 'Ã©' }],
     ['application/json; charset=windows-1252', json('{"a":"é"}'), { a: 'Ã©' }],
     [null, json('{"a":"é"}'), { a: 'Ã©' }],

@@ -113,21 +113,19 @@ async function exchange(http: HttpClient, first: HttpRequest): Promise<HttpRespo
 /** The request to send after a redirect, as browsers would send it. */
 function redirected(request: HttpRequest, status: number, location: string): HttpRequest {
   const target = new URL(location, request.url);
-  if (target.protocol !== 'https:' && target.protocol !== 'http:') {
-    throw new Error(`Redirect to an unsupported scheme: ${target.protocol}`);
-  }
+  // Only the site answers for the site: an answer from elsewhere would be
+  // taken and stored as its settings. And the request is not sent there at
+  // all, since it carries the installation's id (in the User-Agent) and, for
+  // a 307 or 308, the push token. This also refuses plain http from https,
+  // and every scheme but the site's.
+  if (!isSiteOrigin(target.href)) throw new Error(`Redirect off the site: ${target.origin}`);
   // 303, and 301/302 for a POST, turn the request into a GET without body;
   // 307 and 308 repeat it as it was.
   const toGet = status === 303 || ((status === 301 || status === 302) && request.method === 'POST');
   const body = toGet ? undefined : request.body;
-  // The bearer token is for the site alone. Once off the site it stays off,
-  // so that no other host can send an authorised request back to it.
-  const keepAuthorization = isSiteOrigin(target.href);
-  const headers = request.headers
-    .filter(([name]) => keepAuthorization || name.toLowerCase() !== 'authorization')
-    .map(([name, value]): [string, string] =>
-      name.toLowerCase() === 'content-type' ? [name, contentTypeFor(body)] : [name, value],
-    );
+  const headers = request.headers.map(([name, value]): [string, string] =>
+    name.toLowerCase() === 'content-type' ? [name, contentTypeFor(body)] : [name, value],
+  );
   return { ...request, method: toGet ? 'GET' : request.method, url: target.href, headers, body };
 }
 

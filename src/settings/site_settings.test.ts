@@ -1,8 +1,10 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type RequestListener, type Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { fakes, restart } from '../../test/app_state';
 import { testSettings } from '../../test/test_settings';
+import { selfSignedCertificate, trustCertificate } from '../../test/tls_certificate';
 import { setBuildSettings } from '../base/build_settings';
 import { prefetchSiteSettings, siteSettings, type SiteSettings } from './site_settings';
 
@@ -187,5 +189,62 @@ describe('prefetching the site settings', () => {
     site.body = '{"a":2}';
     await expect(prefetchSiteSettings()).rejects.toThrow('disk full');
     expect(siteSettings()).toEqual({ a: 2 });
+  });
+});
+
+describe('settings that a redirect brings', () => {
+  const servers: Server[] = [];
+
+  async function listen(server: Server): Promise<number> {
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return (server.address() as AddressInfo).port;
+  }
+
+  afterEach(async () => {
+    await Promise.all(
+      servers.splice(0).map((server) => {
+        server.closeAllConnections();
+        return new Promise((resolve) => server.close(resolve));
+      }),
+    );
+  });
+
+  test.each([
+    ['the site itself', 'http', (site: string) => `${site}/api/moved`, true],
+    ['another origin', 'http', (_: string, elsewhere: string) => elsewhere, false],
+    ['plain http, from https', 'https', (_: string, elsewhere: string) => elsewhere, false],
+  ])('from %s are taken only from the site', async (_, scheme, target, taken) => {
+    let answeredElsewhere = 0;
+    const settings: RequestListener = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end('{"SITE_THEME":"light"}');
+    };
+    const elsewhere = `http://127.0.0.1:${await listen(
+      createServer((request, response) => {
+        answeredElsewhere += 1;
+        settings(request, response);
+      }),
+    )}/api/client/v1/settings`;
+    let origin = '';
+    const siteListener: RequestListener = (request, response) => {
+      if (request.url === '/api/moved') return settings(request, response);
+      response.writeHead(302, { Location: target(origin, elsewhere) });
+      response.end();
+    };
+    const certificate = scheme === 'https' ? selfSignedCertificate() : undefined;
+    const distrust = certificate === undefined ? () => {} : trustCertificate(certificate.cert);
+    const server =
+      certificate === undefined
+        ? createServer(siteListener)
+        : createHttpsServer(certificate, siteListener);
+    origin = `${scheme}://127.0.0.1:${await listen(server)}`;
+    restart().preferences.entries.set('site_settings', '{"SITE_THEME":"dark"}');
+    setBuildSettings({ ...testSettings, siteBaseUrl: origin });
+
+    await prefetchSiteSettings().finally(distrust);
+    expect(siteSettings()).toEqual({ SITE_THEME: taken ? 'light' : 'dark' });
+    expect(storedSettingsWrites()).toEqual(taken ? ['{"SITE_THEME":"light"}'] : []);
+    expect(answeredElsewhere).toBe(0);
   });
 });
