@@ -3,16 +3,21 @@
 const assert = require('node:assert/strict');
 const { execFile, execFileSync } = require('node:child_process');
 const { mkdtempSync, readFileSync, rmSync } = require('node:fs');
+const { createServer: createHttpServer } = require('node:http');
 const { createServer } = require('node:https');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 const { describe, test } = require('node:test');
+
+const fc = require('fast-check');
 
 const { freePort } = require('../preview/bundle');
 const { DEFAULT_PREVIEW_PORT, DEMO_TOKEN_SIGNING_KEY } = require('../preview/demo-settings');
 const { setUpDemoServer } = require('./harness');
 
 const COMMAND = join(__dirname, '..', 'scripts', 'check-site.js');
+/** Keeps the command under test on this machine, whatever a site sends it to. */
+const LOOPBACK_ONLY = join(__dirname, 'loopback_only.js');
 
 /**
  * Runs the command with these settings in the environment alone (no .env);
@@ -25,7 +30,7 @@ function checkSite(args, settings = { TOKEN_SIGNING_KEY: DEMO_TOKEN_SIGNING_KEY 
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      [COMMAND, ...args],
+      ['--require', LOOPBACK_ONLY, COMMAND, ...args],
       { env: { ...env, ...settings }, timeout: 60_000 },
       (error, stdout, stderr) => resolve({ code: error ? error.code : 0, stdout, stderr }),
     );
@@ -227,5 +232,227 @@ describe('the site check over https', () => {
     assert.equal(code, 1);
     assert.match(row(stdout, 'site answers'), /^FAIL .*SELF_SIGNED/);
     assert.match(stdout, /- site answers: The certificate is not valid for this host/);
+  });
+});
+
+/**
+ * A site on 127.0.0.1 that answers as `handle` says, the settings API
+ * included; closed after the test.
+ */
+async function hostileSite(t, handle) {
+  const server = createHttpServer(handle);
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  t.after(() => {
+    server.closeAllConnections();
+    return new Promise((resolve) => server.close(resolve));
+  });
+  return `http://127.0.0.1:${server.address().port}`;
+}
+
+describe('the site check against a hostile site', () => {
+  const MiB = 1024 * 1024;
+
+  test('reads at most 8 MiB of a page, and stops the rest', async (t) => {
+    const total = 128 * MiB;
+    const sent = [];
+    const site = await hostileSite(t, (req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      const transfer = { written: 0, finished: false };
+      sent.push(transfer);
+      const chunk = Buffer.alloc(256 * 1024, 0x20);
+      const pump = () => {
+        while (transfer.written < total && !res.destroyed) {
+          transfer.written += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        if (transfer.written >= total) res.end(() => (transfer.finished = true));
+      };
+      pump();
+    });
+    const { stdout, stderr } = await checkSite([`--url=${site}`]);
+    assert.match(row(stdout, 'site answers'), /^warn .*a page over 8 MiB, not read further/);
+    assert.match(stdout, /- site answers: A home page this long/);
+    // The home page once for the check itself, twice for the guest cookie.
+    assert.equal(sent.length, 3);
+    for (const transfer of sent) {
+      assert.equal(transfer.finished, false);
+      // What the sockets' buffers took before the transfer was stopped.
+      assert.ok(transfer.written < 40 * MiB, `${transfer.written} bytes sent`);
+    }
+    assert.equal(stderr, '');
+  });
+
+  test('sends the guest cookie to the site alone, and takes it from the site alone', async (t) => {
+    const elsewhereCookies = [];
+    const siteCookies = [];
+    let site = '';
+    const elsewhere = await hostileSite(t, (req, res) => {
+      elsewhereCookies.push(req.headers.cookie);
+      res.writeHead(302, {
+        Location: `${site}/home`,
+        'Set-Cookie': 'guest_session=from-elsewhere; Path=/',
+      });
+      res.end();
+    });
+    site = await hostileSite(t, (req, res) => {
+      if (req.url === '/') {
+        res.writeHead(302, { Location: `${elsewhere}/hop` });
+        return void res.end();
+      }
+      if (req.url !== '/home') return void res.writeHead(404).end();
+      siteCookies.push(req.headers.cookie);
+      const kept = req.headers.cookie === 'guest_session=the-site-s';
+      res.writeHead(200, kept ? {} : { 'Set-Cookie': 'guest_session=the-site-s; Path=/' });
+      res.end('<p>Menu</p>');
+    });
+
+    const { stdout } = await checkSite([`--url=${site}`]);
+    assert.match(row(stdout, 'guest cookie, first visit'), /^ok /);
+    assert.match(row(stdout, 'guest cookie, second visit'), /^ok .*kept/);
+    // The check itself, then the two visits.
+    assert.deepEqual(elsewhereCookies, [undefined, undefined, undefined]);
+    assert.deepEqual(siteCookies, [undefined, undefined, 'guest_session=the-site-s']);
+  });
+
+  const LOCAL_TARGETS = [
+    ['http://169.254.169.254/latest/meta-data/', 'link-local'],
+    ['http://2852039166/latest/meta-data/', 'link-local'],
+    ['http://[::ffff:169.254.169.254]/', 'link-local'],
+    ['http://[fe80::1]/', 'link-local'],
+    ['http://10.0.0.1/', 'private'],
+    ['https://192.168.1.1/', 'private'],
+    ['http://[fd00::1]/', 'private'],
+  ];
+
+  for (const [target, kind] of LOCAL_TARGETS) {
+    test(`refuses a redirect to ${target}, a ${kind} address, before connecting`, async (t) => {
+      const site = await hostileSite(t, (req, res) => {
+        res.writeHead(302, { Location: target });
+        res.end();
+      });
+      const { code, stdout, stderr } = await checkSite([`--url=${site}`]);
+      assert.equal(code, 1);
+      assert.match(row(stdout, 'site answers'), new RegExp(`^FAIL .*refused .*a ${kind} address`));
+      assert.match(stdout, /- site answers: Redirect to the site's public address/);
+      assert.match(row(stdout, 'guest cookie, first visit'), /^FAIL .*refused/);
+      // No connection was tried: the preloaded guard would have said so.
+      assert.equal(stderr, '');
+    });
+  }
+});
+
+describe('the address gate of the site check', () => {
+  const { installTypeScriptHook, STAND_INS } = require('../scripts/site_check/typescript_hook');
+  installTypeScriptHook(STAND_INS);
+  const {
+    addressKind,
+    allowedKinds,
+    checkLiteralHost,
+    guardedLookup,
+  } = require('../scripts/site_check/addresses.ts');
+
+  /** A name server that knows one name. */
+  const resolving = (name, addresses) => (hostname, callback) =>
+    hostname === name
+      ? callback(
+          null,
+          addresses.map((address) => ({ address, family: address.includes(':') ? 6 : 4 })),
+        )
+      : callback(Object.assign(new Error(`${hostname} unknown`), { code: 'ENOTFOUND' }), []);
+
+  const lookUp = (lookup, hostname, options = {}) =>
+    new Promise((resolve) =>
+      lookup(hostname, options, (error, address, family) => resolve({ error, address, family })),
+    );
+
+  test('refuses a name with any address of a kind the site is not on, before connecting', async () => {
+    const publicSite = await allowedKinds(
+      'order.example',
+      resolving('order.example', ['203.0.113.7']),
+    );
+    assert.deepEqual([...publicSite], ['public']);
+    const rebound = resolving('cdn.example', ['203.0.113.9', '169.254.169.254']);
+    const refused = await lookUp(guardedLookup(publicSite, rebound), 'cdn.example', { all: true });
+    assert.match(
+      refused.error?.message,
+      /refused cdn\.example \(169\.254\.169\.254\), a link-local address/,
+    );
+
+    const fine = resolving('cdn.example', ['203.0.113.9', '2001:db8::9']);
+    assert.deepEqual(await lookUp(guardedLookup(publicSite, fine), 'cdn.example', { family: 6 }), {
+      error: null,
+      address: '2001:db8::9',
+      family: 6,
+    });
+    const all = await lookUp(guardedLookup(publicSite, fine), 'cdn.example', { all: true });
+    assert.equal(all.address.length, 2);
+  });
+
+  test('lets a site on a local network lead to its own kind of address only', async () => {
+    const labSite = await allowedKinds('shop.lan', resolving('shop.lan', ['192.168.1.20']));
+    assert.deepEqual([...labSite].sort(), ['private', 'public']);
+    const lookup = guardedLookup(labSite, resolving('pay.lan', ['10.1.2.3']));
+    assert.equal((await lookUp(lookup, 'pay.lan')).error, null);
+    assert.throws(() => checkLiteralHost(new URL('http://127.0.0.1/'), labSite), /loopback/);
+    assert.throws(
+      () => checkLiteralHost(new URL('http://169.254.169.254/'), labSite),
+      /link-local/,
+    );
+  });
+
+  test('sees through every spelling of an IPv4 address in a URL', () => {
+    const octets = (n) => [24, 16, 8, 0].map((shift) => (n >>> shift) & 255).join('.');
+    const spellings = (n) => [
+      octets(n),
+      String(n),
+      `0x${n.toString(16)}`,
+      octets(n)
+        .split('.')
+        .map((octet) => `0${Number(octet).toString(8)}`)
+        .join('.'),
+      `[::ffff:${octets(n)}]`,
+    ];
+    fc.assert(
+      fc.property(fc.nat({ max: 2 ** 32 - 1 }), (n) => {
+        const kind = addressKind(octets(n));
+        for (const spelling of spellings(n)) {
+          const url = new URL(`http://${spelling}/`);
+          const refused = (() => {
+            try {
+              checkLiteralHost(url, new Set(['public']));
+              return false;
+            } catch {
+              return true;
+            }
+          })();
+          assert.equal(refused, kind !== 'public', `${spelling} (${kind})`);
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('tells loopback, private, link-local and public addresses apart', () => {
+    const kinds = {
+      '127.0.0.1': 'loopback',
+      '0.0.0.0': 'loopback',
+      '::1': 'loopback',
+      '::': 'loopback',
+      '10.255.0.1': 'private',
+      '172.16.0.1': 'private',
+      '172.32.0.1': 'public',
+      '192.168.0.1': 'private',
+      '100.64.0.1': 'private',
+      'fd12::1': 'private',
+      '169.254.169.254': 'link-local',
+      'fe80::1': 'link-local',
+      '::ffff:10.0.0.1': 'private',
+      '8.8.8.8': 'public',
+      '2001:4860::8888': 'public',
+    };
+    const seen = Object.fromEntries(
+      Object.keys(kinds).map((address) => [address, addressKind(address)]),
+    );
+    assert.deepEqual(seen, kinds);
   });
 });

@@ -21,7 +21,9 @@ import {
   scalarToText,
   type Color,
 } from '../../src/shell/theme';
+import { AddressRefused, allowedKinds } from './addresses';
 import { installNodePlatform } from './node_platform';
+import { PAGE_BODY_LIMIT_BYTES, visitPage, type PageVisit } from './page_requests';
 
 // What a restaurant's site must do for the app, checked with the app's own
 // code: its API client, token, User-Agent and palette.
@@ -79,13 +81,21 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<CheckResu
     },
   });
   const userAgent = await getUserAgent();
-  const results: CheckResult[] = [await checkSiteAnswers(options, userAgent)];
+  const allowed = await allowedKinds(new URL(options.siteBaseUrl).hostname);
+  const visit = (cookie: string | null): PageVisit => ({
+    userAgent,
+    cookie,
+    siteOrigin: new URL(options.siteBaseUrl).origin,
+    allowed,
+    timeLimitMs: options.timeLimitMs,
+  });
+  const results: CheckResult[] = [await checkSiteAnswers(options, visit(null))];
   const settings = await checkSettingsApi(options, results);
   if (settings !== null) {
     results.push(...checkTheme(settings), ...checkContrast(settings));
   }
   results.push(await checkRegistration(options));
-  results.push(...(await checkGuestSession(options, userAgent)));
+  results.push(...(await checkGuestSession(options, visit)));
   return results;
 }
 
@@ -95,36 +105,40 @@ async function timed<T>(work: () => Promise<T>): Promise<{ value: T; ms: number 
   return { value, ms: Math.round(performance.now() - start) };
 }
 
-/** Why a request by Node's fetch failed, in a few words. */
+/** Why a page request failed, in a few words. */
 function failureOf(error: unknown): string {
-  const cause = (error as { cause?: { code?: string; message?: string } }).cause;
-  if ((error as Error).name === 'TimeoutError') return 'no answer within the time limit';
-  return cause?.code ?? cause?.message ?? String(error);
+  const { name, code, message, cause } = error as NodeJS.ErrnoException & {
+    cause?: { name?: string };
+  };
+  // An abort's own code is ABORT_ERR; the time limit is in its cause.
+  if (name === 'TimeoutError' || cause?.name === 'TimeoutError') {
+    return 'no answer within the time limit';
+  }
+  return code ?? message ?? String(error);
 }
 
 const CERTIFICATE_CODES = /CERT|SSL|TLS|SELF_SIGNED|ALTNAME/;
 
-async function checkSiteAnswers(
-  options: SiteCheckOptions,
-  userAgent: string,
-): Promise<CheckResult> {
+async function checkSiteAnswers(options: SiteCheckOptions, visit: PageVisit): Promise<CheckResult> {
   const check = 'site answers';
   const insecure = new URL(options.siteBaseUrl).protocol === 'http:';
   try {
-    const { value: response, ms } = await timed(() =>
-      fetch(options.siteBaseUrl, {
-        headers: { 'User-Agent': userAgent },
-        redirect: 'follow',
-        signal: AbortSignal.timeout(options.timeLimitMs),
-      }),
-    );
-    await response.arrayBuffer();
+    const { value: response, ms } = await timed(() => visitPage(options.siteBaseUrl, visit));
     if (response.status >= 400) {
       return {
         check,
         outcome: 'fail',
         detail: `${options.siteBaseUrl} answered ${response.status}`,
         fix: 'The home page must answer 200: the app shows its load-error screen otherwise.',
+        ms,
+      };
+    }
+    if (response.cut) {
+      return {
+        check,
+        outcome: 'warn',
+        detail: `answered ${response.status} with a page over ${PAGE_BODY_LIMIT_BYTES / 2 ** 20} MiB, not read further`,
+        fix: 'A home page this long takes a phone on a weak connection a long time to show.',
         ms,
       };
     }
@@ -147,7 +161,9 @@ async function checkSiteAnswers(
       detail: `${options.siteBaseUrl}: ${reason}`,
       fix: certificate
         ? 'The certificate is not valid for this host: renew it or serve the full chain.'
-        : `The site must answer within ${options.timeLimitMs / 1000} s: check the address and that the server is up.`,
+        : error instanceof AddressRefused
+          ? "Redirect to the site's public address: a phone cannot reach the site's own network."
+          : `The site must answer within ${options.timeLimitMs / 1000} s: check the address and that the server is up.`,
     };
   }
 }
@@ -164,7 +180,7 @@ async function checkSettingsApi(
     results.push({
       check,
       outcome: 'fail',
-      detail: `GET /api/client/v1/settings: no complete answer within ${options.timeLimitMs / 1000} s (or over ${MAX_RESPONSE_BODY_BYTES / 1024} KiB)`,
+      detail: `GET /api/client/v1/settings: no complete answer within ${options.timeLimitMs / 1000} s (or over ${MAX_RESPONSE_BODY_BYTES / 1024} KiB, or redirected off the site)`,
       fix: 'The app then starts with its default colours. Make the settings API answer quickly.',
       ms,
     });
@@ -320,31 +336,6 @@ async function checkRegistration(options: SiteCheckOptions): Promise<CheckResult
 
 const GUEST_COOKIE = 'guest_session';
 
-/** A page and the cookies it set, following redirects as the web view does. */
-async function visit(
-  url: string,
-  userAgent: string,
-  cookie: string | null,
-  timeLimitMs: number,
-): Promise<{ status: number; setCookies: string[] }> {
-  const signal = AbortSignal.timeout(timeLimitMs);
-  const setCookies: string[] = [];
-  let target = url;
-  for (let hop = 0; hop <= 5; hop++) {
-    const headers: Record<string, string> = { 'User-Agent': userAgent };
-    if (cookie !== null) headers['Cookie'] = cookie;
-    const response = await fetch(target, { headers, redirect: 'manual', signal });
-    await response.arrayBuffer();
-    setCookies.push(...response.headers.getSetCookie());
-    const location = response.headers.get('location');
-    if (response.status < 300 || response.status > 399 || location === null) {
-      return { status: response.status, setCookies };
-    }
-    target = new URL(location, target).href;
-  }
-  throw new Error('more than 5 redirects');
-}
-
 function guestValue(setCookies: string[]): string | null {
   for (const header of setCookies) {
     const [pair = ''] = header.split(';');
@@ -356,16 +347,14 @@ function guestValue(setCookies: string[]): string | null {
 
 async function checkGuestSession(
   options: SiteCheckOptions,
-  userAgent: string,
+  visit: (cookie: string | null) => PageVisit,
 ): Promise<CheckResult[]> {
   const first = 'guest cookie, first visit';
   const second = 'guest cookie, second visit';
   const results: CheckResult[] = [];
   let value: string | null;
   try {
-    const { value: answer, ms } = await timed(() =>
-      visit(options.siteBaseUrl, userAgent, null, options.timeLimitMs),
-    );
+    const { value: answer, ms } = await timed(() => visitPage(options.siteBaseUrl, visit(null)));
     value = guestValue(answer.setCookies);
     if (value === null) {
       return [
@@ -386,7 +375,7 @@ async function checkGuestSession(
   }
   try {
     const { value: answer, ms } = await timed(() =>
-      visit(options.siteBaseUrl, userAgent, `${GUEST_COOKIE}=${value}`, options.timeLimitMs),
+      visitPage(options.siteBaseUrl, visit(`${GUEST_COOKIE}=${value}`)),
     );
     const again = guestValue(answer.setCookies);
     results.push(
