@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { fakes, restart } from '../../test/app_state';
 import { testSettings } from '../../test/test_settings';
 import { setBuildSettings } from '../base/build_settings';
+import { installService } from '../platform/registry';
 import { prefetchSiteSettings, siteSettings, type SiteSettings } from './site_settings';
 
 /**
@@ -165,8 +166,8 @@ describe('prefetching the site settings', () => {
   test('ends with a failure to prepare the request, the stored copy in force', async () => {
     restart().preferences.entries.set('site_settings', '{"a":1}');
     site.pointAppHere();
-    fakes().random.failure = new Error('no random source');
-    await expect(prefetchSiteSettings()).rejects.toThrow('no random source');
+    installService('http', undefined as never);
+    await expect(prefetchSiteSettings()).rejects.toThrow('The HTTP client is not available');
     expect(siteSettings()).toEqual({ a: 1 });
     expect(storedSettingsWrites()).toEqual([]);
     expect(site.inForceAtRequest).toEqual([]);
