@@ -3,7 +3,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 
 import type { DeviceInfo } from '../platform/device';
 import type { Preferences } from '../platform/preferences';
-import { engineRandomBytes } from '../platform/random';
+import { webCryptoRandomBytes } from '../platform/random';
 import { platform } from '../platform/registry';
 import { APP_VERSION, getBuildSettings } from '../base/build_settings';
 import { languageCodeOf, UNDETERMINED_LANGUAGE } from '../base/locale';
@@ -73,8 +73,8 @@ async function readOrMakeDeviceUuid(): Promise<string | null> {
  * A new UUID, and whether it may be stored. The platform's secure source
  * makes the installation's id. When it fails, the runtime's Web Crypto
  * source, where there is one, gives this run an id of its own: a stored id
- * is kept for good, and the next start tries the platform's source again.
- * Null when neither gives bytes.
+ * is kept for good, so only the platform's source makes one, and the next
+ * start tries it again. Null when neither gives bytes.
  */
 function makeDeviceUuid(): { uuid: string; storable: boolean } | null {
   try {
@@ -83,7 +83,7 @@ function makeDeviceUuid(): { uuid: string; storable: boolean } | null {
     reportUnhandledError(error);
   }
   try {
-    const bytes = engineRandomBytes(16);
+    const bytes = webCryptoRandomBytes(16);
     return bytes === null ? null : { uuid: makeUuidV4(bytes), storable: false };
   } catch (error) {
     reportUnhandledError(error);

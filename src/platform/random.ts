@@ -14,7 +14,7 @@ interface WebCrypto {
  * `crypto`), so on a phone it is there only if a library put it there. A
  * source that is there but fails throws.
  */
-export function engineRandomBytes(count: number): Uint8Array | null {
+export function webCryptoRandomBytes(count: number): Uint8Array | null {
   const { crypto } = globalThis as { crypto?: Partial<WebCrypto> };
   if (typeof crypto?.getRandomValues !== 'function') return null;
   return crypto.getRandomValues(new Uint8Array(count));
