@@ -1,6 +1,8 @@
 import { startFresh, takeUnhandledErrors } from './app_state';
+import { restoreWebCrypto } from './web_crypto';
 
 beforeEach(() => {
+  restoreWebCrypto();
   startFresh();
 });
 

@@ -3,13 +3,14 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
-import { fakes } from '../../test/app_state';
+import { fakes, takeUnhandledErrors } from '../../test/app_state';
 import { testSettings } from '../../test/test_settings';
 import {
   selfSignedCertificate,
   trustCertificate,
   type Certificate,
 } from '../../test/tls_certificate';
+import { removeWebCrypto } from '../../test/web_crypto';
 import type { HttpRequest } from '../platform/http';
 import { installService, platform } from '../platform/registry';
 import { setBuildSettings } from '../base/build_settings';
@@ -21,7 +22,7 @@ import {
   sendRequest,
   updateFCMToken,
 } from './api_client';
-import { getBearerToken, getUserAgent } from './identity';
+import { getBearerToken, getDeviceUuid, getUserAgent } from './identity';
 
 interface Received {
   method: string;
@@ -227,12 +228,34 @@ describe('a request', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  test('passes on a failure to prepare it, and sends nothing', async () => {
-    fakes().random.failure = new Error('no random source');
-    await expect(sendRequest('x')).rejects.toThrow('no random source');
-    await expect(updateFCMToken('t', false)).rejects.toThrow('no random source');
-    await expect(fetchSiteSettings()).rejects.toThrow('no random source');
-    expect(site.received).toEqual([]);
+  describe('when the phone’s random source fails', () => {
+    beforeEach(() => (fakes().random.failure = new Error('no random source')));
+
+    test('carries the run’s own id from Web Crypto, in the token and the User-Agent', async () => {
+      answer(200, { 'Content-Type': 'application/json' }, '{}');
+      await expect(fetchSiteSettings()).resolves.toEqual({});
+      const uuid = await getDeviceUuid();
+      const [request] = site.received;
+      const [, claims] = LocalServer.header(request!, 'authorization')[0]!.split('.');
+      expect(JSON.parse(Buffer.from(claims!, 'base64url').toString())).toEqual({
+        data: { app_uuid: uuid },
+        iss: 'QVWebApp',
+      });
+      expect(LocalServer.header(request!, 'user-agent')).toEqual([
+        expect.stringMatching(new RegExp(` AppID/${uuid}$`)),
+      ]);
+      expect(takeUnhandledErrors()).toHaveLength(1);
+    });
+
+    test('is not sent in a run without any id, and gives what an unreachable site gives', async () => {
+      removeWebCrypto();
+      answer(200, { 'Content-Type': 'application/json' }, '{}');
+      await expect(sendRequest('x')).resolves.toBeNull();
+      await expect(updateFCMToken('t', false)).resolves.toBe(false);
+      await expect(fetchSiteSettings()).resolves.toBeNull();
+      expect(site.received).toEqual([]);
+      expect(takeUnhandledErrors()).toHaveLength(1);
+    });
   });
 
   test('fails, rather than giving null, when the app has no HTTP client', async () => {

@@ -9,8 +9,8 @@ import { getBearerToken, getUserAgent } from './identity';
 
 // The site's JSON API. A request that cannot complete gives null instead of
 // failing, so that callers treat "offline" and "broken" alike; only a failure
-// to prepare the request (the device information, the store) reaches them.
-// A body over MAX_RESPONSE_BODY_BYTES is such a failure.
+// to prepare the request (a body with no JSON form, no HTTP client) reaches
+// them. A body over MAX_RESPONSE_BODY_BYTES is such a failure.
 
 /** How long one request may take in all: connecting, redirects, the whole body. */
 export const REQUEST_TIME_LIMIT_MS = 10_000;
@@ -31,6 +31,9 @@ export async function sendRequest(
   timeLimitMs = REQUEST_TIME_LIMIT_MS,
 ): Promise<HttpResponse | null> {
   const token = await getBearerToken();
+  // Without an installation id there is no token the site would take, and
+  // nothing to tell it: the request is not sent, as if the site were down.
+  if (token === null) return null;
   const userAgent = await getUserAgent();
   const url = `${siteBaseUrl()}/api/${path}`;
   // A missing binding is a fault of the build, not a network failure: it is not hidden as null.

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { fakes, restart, takeUnhandledErrors } from '../../test/app_state';
+import { removeWebCrypto } from '../../test/web_crypto';
 import { getDeviceUuid, getUserAgent, makeUuidV4, nameConvertCase } from './identity';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -93,6 +94,78 @@ describe('the device UUID', () => {
     ],
   ])('sets the version and variant bits of %p', (bytes, expected) => {
     expect(makeUuidV4(bytes)).toBe(expected);
+  });
+});
+
+describe('the device UUID, when the platform’s random source fails', () => {
+  afterEach(() => jest.restoreAllMocks());
+  beforeEach(() => (fakes().random.failure = new Error('no random source')));
+
+  test('is this run’s own from Web Crypto, not stored, and the next start tries again', async () => {
+    const fromWebCrypto = jest.spyOn(globalThis.crypto, 'getRandomValues');
+    const [first, second] = await Promise.all([getDeviceUuid(), getDeviceUuid()]);
+    expect(first).toMatch(UUID_V4);
+    expect(second).toBe(first);
+    expect(fromWebCrypto).toHaveBeenCalledTimes(1);
+    expect(await getUserAgent()).toMatch(new RegExp(`; light\\) AppID/${first}$`));
+    expect(fakes().preferences.writes).toEqual([]);
+    expect(takeUnhandledErrors()).toEqual([
+      expect.objectContaining({ message: 'no random source' }),
+    ]);
+
+    restart();
+    const next = await getDeviceUuid();
+    expect(next).toMatch(UUID_V4);
+    expect(next).not.toBe(first);
+    expect(fakes().preferences.writes).toEqual([['device_uuid', next]]);
+  });
+
+  test.each<[string, () => void, number]>([
+    ['has no Web Crypto', removeWebCrypto, 1],
+    [
+      'has a Web Crypto that fails too',
+      () =>
+        jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(() => {
+          throw new Error('no entropy');
+        }),
+      2,
+    ],
+  ])(
+    'is none for the run when the runtime %s, and the next start tries again',
+    async (_, breakIt, failures) => {
+      breakIt();
+      expect(await Promise.all([getDeviceUuid(), getDeviceUuid()])).toEqual([null, null]);
+      // The run keeps its answer: its pages and its requests agree on who it is.
+      expect(await getDeviceUuid()).toBeNull();
+      expect(fakes().random.calls).toBe(1);
+      expect(await getUserAgent()).toBe('QVWebApp/2.3.0 (Google Sdk_gphone64; android; en; light)');
+      expect(fakes().preferences.writes).toEqual([]);
+      expect(takeUnhandledErrors()).toHaveLength(failures);
+
+      jest.restoreAllMocks();
+      restart();
+      const next = await getDeviceUuid();
+      expect(next).toMatch(UUID_V4);
+      expect(fakes().preferences.writes).toEqual([['device_uuid', next]]);
+    },
+  );
+
+  test('is none, not a failure, when the store cannot be read either', async () => {
+    removeWebCrypto();
+    fakes().preferences.failOpen = new Error('store unavailable');
+    expect(await getDeviceUuid()).toBeNull();
+    expect(takeUnhandledErrors()).toEqual([
+      expect.objectContaining({ message: 'store unavailable' }),
+      expect.objectContaining({ message: 'no random source' }),
+    ]);
+  });
+
+  test('is not needed for an id already stored', async () => {
+    const stored = '6f1c2e3a-5b4d-4c8e-9f0a-1b2c3d4e5f60';
+    restart().preferences.entries.set('device_uuid', stored);
+    fakes().random.failure = new Error('no random source');
+    expect(await getDeviceUuid()).toBe(stored);
+    expect(fakes().random.calls).toBe(0);
   });
 });
 

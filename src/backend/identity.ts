@@ -3,6 +3,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 
 import type { DeviceInfo } from '../platform/device';
 import type { Preferences } from '../platform/preferences';
+import { webCryptoRandomBytes } from '../platform/random';
 import { platform } from '../platform/registry';
 import { APP_VERSION, getBuildSettings } from '../base/build_settings';
 import { languageCodeOf, UNDETERMINED_LANGUAGE } from '../base/locale';
@@ -15,12 +16,16 @@ import { reportUnhandledError } from '../base/unhandled';
 export const PRODUCT_TOKEN = 'QVWebApp';
 const DEVICE_UUID_KEY = 'device_uuid';
 
-/** The installation's UUID once read or made in this run. */
-export const cachedDeviceUuid = processValue<string | undefined>(undefined);
-const pendingDeviceUuid = processValue<Promise<string> | undefined>(undefined);
+/** The installation's UUID once read or made in this run; null when this run has none. */
+export const cachedDeviceUuid = processValue<string | null | undefined>(undefined);
+const pendingDeviceUuid = processValue<Promise<string | null> | undefined>(undefined);
 
-/** The installation's UUID; made and stored at the first call after installation. */
-export function getDeviceUuid(): Promise<string> {
+/**
+ * The installation's UUID; made and stored at the first call after
+ * installation. Null when no secure random source could make one: the run
+ * then goes on without, and the next start tries again.
+ */
+export function getDeviceUuid(): Promise<string | null> {
   const cached = cachedDeviceUuid.get();
   if (cached !== undefined) return Promise.resolve(cached);
   // Concurrent first calls share one read, so only one UUID is ever made.
@@ -40,7 +45,7 @@ const DEVICE_UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3
  * loading: the run goes on with an id of its own, which is not stored, and
  * the next start reads the store again.
  */
-async function readOrMakeDeviceUuid(): Promise<string> {
+async function readOrMakeDeviceUuid(): Promise<string | null> {
   let preferences: Preferences;
   let stored: string | null;
   try {
@@ -48,26 +53,46 @@ async function readOrMakeDeviceUuid(): Promise<string> {
     stored = preferences.getString(DEVICE_UUID_KEY);
   } catch (error) {
     reportUnhandledError(error);
-    return keepDeviceUuid(makeDeviceUuid());
+    return keepDeviceUuid(makeDeviceUuid()?.uuid ?? null);
   }
   // Anything else (a control character, a line break) would make every
   // request that carries it fail, for as long as it stayed stored.
   if (stored !== null && DEVICE_UUID_FORM.test(stored)) return keepDeviceUuid(stored);
   const made = makeDeviceUuid();
+  if (made === null || !made.storable) return keepDeviceUuid(made?.uuid ?? null);
   try {
-    await preferences.setString(DEVICE_UUID_KEY, made);
+    await preferences.setString(DEVICE_UUID_KEY, made.uuid);
   } catch (error) {
     // Still this run's id; the next start makes another.
     reportUnhandledError(error);
   }
-  return keepDeviceUuid(made);
+  return keepDeviceUuid(made.uuid);
 }
 
-function makeDeviceUuid(): string {
-  return makeUuidV4(platform('random').getRandomBytes(16));
+/**
+ * A new UUID, and whether it may be stored. The platform's secure source
+ * makes the installation's id. When it fails, the runtime's Web Crypto
+ * source, where there is one, gives this run an id of its own: a stored id
+ * is kept for good, so only the platform's source makes one, and the next
+ * start tries it again. Null when neither gives bytes.
+ */
+function makeDeviceUuid(): { uuid: string; storable: boolean } | null {
+  try {
+    return { uuid: makeUuidV4(platform('random').getRandomBytes(16)), storable: true };
+  } catch (error) {
+    reportUnhandledError(error);
+  }
+  try {
+    const bytes = webCryptoRandomBytes(16);
+    return bytes === null ? null : { uuid: makeUuidV4(bytes), storable: false };
+  } catch (error) {
+    reportUnhandledError(error);
+    return null;
+  }
 }
 
-function keepDeviceUuid(uuid: string): string {
+/** Keeps this run's id, or that it has none, until the process ends. */
+function keepDeviceUuid(uuid: string | null): string | null {
   cachedDeviceUuid.set(uuid);
   return uuid;
 }
@@ -100,7 +125,9 @@ export async function getUserAgent(): Promise<string> {
   const brand = headerSafe(nameConvertCase(info.brand));
   const name = headerSafe(nameConvertCase(info.device));
   const description = brand === '' && name === '' ? 'compatible' : `${brand} ${name}`;
-  return `${PRODUCT_TOKEN}/${APP_VERSION} (${description}; android; ${headerSafe(language)}; light) AppID/${headerSafe(uuid)}`;
+  // A run without an installation id still names the app and the device.
+  const id = uuid === null ? '' : ` AppID/${headerSafe(uuid)}`;
+  return `${PRODUCT_TOKEN}/${APP_VERSION} (${description}; android; ${headerSafe(language)}; light)${id}`;
 }
 
 function readLanguage(): string {
@@ -152,9 +179,12 @@ const TOKEN_ISSUER = 'QVWebApp';
  * The JWT the API expects as bearer token: HS256 over the installation's
  * UUID, without time claims, so it is the same text at every call. The key is
  * the build setting's text as it stands, not the bytes it would decode to.
+ * Null in a run without an installation id: a token names one, and any id
+ * put in its place would speak for an installation that is not this one.
  */
-export async function getBearerToken(): Promise<string> {
+export async function getBearerToken(): Promise<string | null> {
   const uuid = await getDeviceUuid();
+  if (uuid === null) return null;
   const claims = JSON.stringify({ data: { app_uuid: uuid }, iss: TOKEN_ISSUER });
   const encoder = new TextEncoder();
   const signingInput = `${base64UrlEncode(encoder.encode(TOKEN_HEADER))}.${base64UrlEncode(encoder.encode(claims))}`;

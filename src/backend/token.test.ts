@@ -1,19 +1,27 @@
 import * as hmacModule from '@noble/hashes/hmac.js';
 import * as jose from 'jose';
 
-import { fakes, restart } from '../../test/app_state';
+import { fakes, restart, takeUnhandledErrors } from '../../test/app_state';
 import { testSettings } from '../../test/test_settings';
+import { removeWebCrypto } from '../../test/web_crypto';
 import { setBuildSettings } from '../base/build_settings';
 import { base64UrlEncode, getBearerToken, getDeviceUuid } from './identity';
 
 const rawKey = (key: string) => new TextEncoder().encode(key);
 const decodePart = (part: string) => Buffer.from(part, 'base64url').toString('utf8');
 
+/** The token of a run that has an installation id. */
+async function tokenOfThisRun(): Promise<string> {
+  const token = await getBearerToken();
+  if (token === null) throw new Error('This run has no installation id');
+  return token;
+}
+
 const OTHER_KEY = 'Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_Zz9_';
 
 describe('the bearer token', () => {
   test('is an HS256 JWT that verifies with the bytes of the signing key text', async () => {
-    const token = await getBearerToken();
+    const token = await tokenOfThisRun();
     const { payload, protectedHeader } = await jose.jwtVerify(
       token,
       rawKey(testSettings.tokenSigningKey),
@@ -24,7 +32,7 @@ describe('the bearer token', () => {
   });
 
   test('does not verify with the bytes the key text would decode to', async () => {
-    const token = await getBearerToken();
+    const token = await tokenOfThisRun();
     const decodedKey = Uint8Array.from(Buffer.from(testSettings.tokenSigningKey, 'base64url'));
     expect(decodedKey).toHaveLength(48);
     await expect(jose.compactVerify(token, decodedKey)).rejects.toMatchObject({
@@ -33,9 +41,9 @@ describe('the bearer token', () => {
   });
 
   test('is signed with the key of the build settings at the time of the call', async () => {
-    const first = await getBearerToken();
+    const first = await tokenOfThisRun();
     setBuildSettings({ ...testSettings, tokenSigningKey: OTHER_KEY });
-    const second = await getBearerToken();
+    const second = await tokenOfThisRun();
     expect(second).not.toBe(first);
     await expect(jose.compactVerify(second, rawKey(OTHER_KEY))).resolves.toBeDefined();
     await expect(
@@ -49,7 +57,7 @@ describe('the bearer token', () => {
     const tokens: string[] = [];
     for (const key of keys) {
       setBuildSettings({ ...testSettings, tokenSigningKey: key });
-      const token = await getBearerToken();
+      const token = await tokenOfThisRun();
       expect(await getBearerToken()).toBe(token);
       await expect(jose.compactVerify(token, rawKey(key))).resolves.toBeDefined();
       tokens.push(token);
@@ -60,7 +68,7 @@ describe('the bearer token', () => {
 
   test('is three unpadded base64url parts with exactly the expected header and claims', async () => {
     const uuid = await getDeviceUuid();
-    const token = await getBearerToken();
+    const token = await tokenOfThisRun();
     const parts = token.split('.');
     expect(parts).toHaveLength(3);
     expect(token).not.toMatch(/[=+/]/);
@@ -70,7 +78,7 @@ describe('the bearer token', () => {
   });
 
   test('is the same text at every call, also after a restart', async () => {
-    const first = await getBearerToken();
+    const first = await tokenOfThisRun();
     expect(await getBearerToken()).toBe(first);
     restart();
     expect(await getBearerToken()).toBe(first);
@@ -81,7 +89,7 @@ describe('the bearer token', () => {
     ['letters outside ASCII', 'é✓😀'],
   ])('carries a new id in place of a stored one with %s', async (_what, stored) => {
     restart().preferences.entries.set('device_uuid', stored);
-    const token = await getBearerToken();
+    const token = await tokenOfThisRun();
     const uuid = await getDeviceUuid();
     expect(uuid).not.toBe(stored);
     expect(decodePart(token.split('.')[1]!)).toBe(
@@ -91,9 +99,11 @@ describe('the bearer token', () => {
     expect(payload).toEqual({ data: { app_uuid: uuid }, iss: 'QVWebApp' });
   });
 
-  test('passes on a failure to make the installation id', async () => {
+  test('is none in a run that has no installation id, since any id in it would be another’s', async () => {
+    removeWebCrypto();
     fakes().random.failure = new Error('no random source');
-    await expect(getBearerToken()).rejects.toThrow('no random source');
+    await expect(getBearerToken()).resolves.toBeNull();
+    expect(takeUnhandledErrors()).toHaveLength(1);
   });
 });
 

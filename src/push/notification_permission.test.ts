@@ -120,8 +120,8 @@ describe('registering a token', () => {
   });
 
   test('that fails with an error ends without a retry', async () => {
-    fakes().random.failure = new Error('no random source');
-    await expect(setToken('fcm-token-1')).rejects.toThrow('no random source');
+    installService('http', undefined as never);
+    await expect(setToken('fcm-token-1')).rejects.toThrow('The HTTP client is not available');
     expect(sent).toEqual([]);
   });
 });

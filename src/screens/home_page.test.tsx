@@ -8,6 +8,7 @@ import {
 } from '@testing-library/react-native';
 
 import { fakes, restart, takeUnhandledErrors } from '../../test/app_state';
+import { removeWebCrypto } from '../../test/web_crypto';
 import { setSiteSettings } from '../settings/site_settings';
 import { MyApp, _MyAppState } from '../shell/app';
 import { StackStatus } from './home_page_state';
@@ -498,6 +499,19 @@ describe('the home web view prepared during start-up', () => {
       'device information',
       () => (fakes().device.failInfo = new Error('no build info')),
       /^QVWebApp\/2\.3\.0 \(compatible; android; en; light\) AppID\//,
+    ],
+    [
+      'random source',
+      () => (fakes().random.failure = new Error('no random source')),
+      /^QVWebApp\/2\.3\.0 \(Google Sdk_gphone64; android; en; light\) AppID\/[0-9a-f-]{36}$/,
+    ],
+    [
+      'random source, nor Web Crypto,',
+      () => {
+        fakes().random.failure = new Error('no random source');
+        removeWebCrypto();
+      },
+      /^QVWebApp\/2\.3\.0 \(Google Sdk_gphone64; android; en; light\)$/,
     ],
   ])(
     'whose %s cannot be read still opens the site, the failure logged',

@@ -6,6 +6,7 @@ import { fakes, restart } from '../../test/app_state';
 import { testSettings } from '../../test/test_settings';
 import { selfSignedCertificate, trustCertificate } from '../../test/tls_certificate';
 import { setBuildSettings } from '../base/build_settings';
+import { installService } from '../platform/registry';
 import { prefetchSiteSettings, siteSettings, type SiteSettings } from './site_settings';
 
 /**
@@ -167,8 +168,8 @@ describe('prefetching the site settings', () => {
   test('ends with a failure to prepare the request, the stored copy in force', async () => {
     restart().preferences.entries.set('site_settings', '{"a":1}');
     site.pointAppHere();
-    fakes().random.failure = new Error('no random source');
-    await expect(prefetchSiteSettings()).rejects.toThrow('no random source');
+    installService('http', undefined as never);
+    await expect(prefetchSiteSettings()).rejects.toThrow('The HTTP client is not available');
     expect(siteSettings()).toEqual({ a: 1 });
     expect(storedSettingsWrites()).toEqual([]);
     expect(site.inForceAtRequest).toEqual([]);

@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { fakes, takeUnhandledErrors } from '../../test/app_state';
 import { UpdateAvailability } from '../platform/in_app_update';
+import { installService } from '../platform/registry';
 import * as siteSettingsModule from '../settings/site_settings';
 import { setSiteSettings } from '../settings/site_settings';
 import { _MyAppState, MyApp } from './app';
@@ -87,14 +88,15 @@ describe('the root with the site settings', () => {
 
   test('keeps its first palette when the refresh fails', async () => {
     fakes().preferences.entries.set('site_settings', '{"SITE_THEME":"dark"}');
-    fakes().random.failure = new Error('no random source');
+    installService('http', undefined as never);
     const state = new _MyAppState();
     render(<MyApp state={state} />);
     await act(async () => {});
+    await act(async () => fakes().webView.last.commit('https://order.example.com'));
     expect(state.theme).toBe('light');
-    expect(takeUnhandledErrors()).toEqual(
-      expect.arrayContaining([expect.objectContaining({ message: 'no random source' })]),
-    );
+    expect(takeUnhandledErrors()).toEqual([
+      expect.objectContaining({ message: expect.stringMatching('HTTP client is not available') }),
+    ]);
   });
 });
 

@@ -6,10 +6,13 @@ import {
   restorePlatformConstants,
 } from '../../test/firebase_native';
 import type { FakeLocalNotifications, FakePlatform, FakePush } from '../../test/fake_platform';
+import type { AuthorizationStatus } from '../platform/push';
 import { installService } from '../platform/registry';
+import { notificationAuthorized } from '../push/notification_permission';
 import type { UiBinding } from '../platform/ui';
 import { MyApp } from './app';
-import { LOCATION_ANSWER_LIMIT_MS, main } from './main';
+import { main } from './main';
+import { STARTUP_STEP_LIMITS_MS } from './startup_steps';
 
 function recordingUi(log: string[]): UiBinding {
   return {
@@ -149,25 +152,140 @@ describe('start-up', () => {
     ]);
   });
 
-  test('goes on when the location request is never answered', async () => {
-    jest.useFakeTimers();
-    try {
+  describe('with a step that never answers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const never = () => new Promise<never>(() => {});
+    const limits = STARTUP_STEP_LIMITS_MS;
+    test.each<[string, number, (platform: FakePlatform) => void]>([
+      [
+        'The analytics activation',
+        limits.analyticsActivation,
+        ({ analytics }) => jest.spyOn(analytics, 'activate').mockImplementation(never),
+      ],
+      [
+        "Firebase's initialisation",
+        limits.firebaseInitialisation,
+        ({ push }) => jest.spyOn(push, 'initializeApp').mockImplementation(never),
+      ],
+      [
+        'The notification channel',
+        limits.notificationChannel,
+        ({ localNotifications }) =>
+          jest
+            .spyOn(localNotifications, 'android', 'get')
+            .mockReturnValue({ createNotificationChannel: never }),
+      ],
+      [
+        'The notification permission request',
+        limits.notificationPermission,
+        ({ push }) => jest.spyOn(push, 'requestPermission').mockImplementation(never),
+      ],
+      [
+        'The web-contents debugging switch',
+        limits.webContentsDebugging,
+        ({ webView }) =>
+          jest.spyOn(webView, 'setWebContentsDebuggingEnabled').mockImplementation(never),
+      ],
+      [
+        'The location permission request',
+        limits.locationPermission,
+        ({ permissions }) =>
+          jest.spyOn(permissions, 'requestLocationPermission').mockImplementation(never),
+      ],
+    ])('%s: start-up waits its limit of %i ms, logs it and goes on', async (what, limit, hold) => {
       const log: string[] = [];
-      jest
-        .spyOn(fakes().permissions, 'requestLocationPermission')
-        .mockReturnValue(new Promise(() => {}));
+      const platform = fakes();
+      hold(platform);
       const started = main(recordingUi(log));
-      await jest.advanceTimersByTimeAsync(LOCATION_ANSWER_LIMIT_MS - 1);
+      await jest.advanceTimersByTimeAsync(limit - 1);
       expect(log).toEqual(['initialise UI']);
       await jest.advanceTimersByTimeAsync(1);
-      await started;
       expect(log).toEqual(['initialise UI', 'run MyApp']);
+      await started;
+      expect(takeUnhandledErrors()).toEqual([
+        expect.objectContaining({
+          message: `${what} was not answered within ${limit} ms; start-up went on`,
+        }),
+      ]);
+      // The steps after it still ran.
+      expect(platform.push.subscriberCounts).toMatchObject({ messages: 1, opened: 1 });
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    test('with none answering, the root shows once all the limits have passed', async () => {
+      const log: string[] = [];
+      const { analytics, push, localNotifications, webView, permissions } = fakes();
+      jest.spyOn(analytics, 'activate').mockImplementation(never);
+      jest.spyOn(push, 'initializeApp').mockImplementation(never);
+      jest
+        .spyOn(localNotifications, 'android', 'get')
+        .mockReturnValue({ createNotificationChannel: never });
+      jest.spyOn(push, 'requestPermission').mockImplementation(never);
+      jest.spyOn(webView, 'setWebContentsDebuggingEnabled').mockImplementation(never);
+      jest.spyOn(permissions, 'requestLocationPermission').mockImplementation(never);
+      const total = Object.values(limits).reduce((sum, limit) => sum + limit, 0);
+      const started = main(recordingUi(log));
+      await jest.advanceTimersByTimeAsync(total - 1);
+      expect(log).toEqual(['initialise UI']);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(log).toEqual(['initialise UI', 'run MyApp']);
+      await started;
+      expect(takeUnhandledErrors()).toHaveLength(6);
+    });
+
+    test('a notification permission granted after the limit still registers the token', async () => {
+      const registered: unknown[] = [];
+      installService('http', {
+        async send(request) {
+          if (request.url.endsWith('/api/v1/fcm/token')) {
+            registered.push(JSON.parse(new TextDecoder().decode(request.body)));
+          }
+          return { status: 200, header: () => null, body: new Uint8Array() };
+        },
+      });
+      const { push } = fakes();
+      let grant: (status: AuthorizationStatus) => void = () => {};
+      jest
+        .spyOn(push, 'requestPermission')
+        .mockReturnValue(new Promise((resolve) => (grant = resolve)));
+      const log: string[] = [];
+      const started = main(recordingUi(log));
+      await jest.advanceTimersByTimeAsync(limits.notificationPermission);
+      expect(log).toEqual(['initialise UI', 'run MyApp']);
+      await started;
+      expect(takeUnhandledErrors()).toHaveLength(1);
+      expect(registered).toEqual([]);
+
+      grant('authorized');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(notificationAuthorized()).toBe(true);
+      expect(registered).toEqual([{ token: 'fcm-token-1', authorized: true }]);
+      push.refreshToken('fcm-token-2');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(registered).toContainEqual({ token: 'fcm-token-2', authorized: true });
+    });
+
+    test('a step that fails after its limit is still logged', async () => {
+      let failActivation: (error: Error) => void = () => {};
+      jest
+        .spyOn(fakes().analytics, 'activate')
+        .mockReturnValue(new Promise((_, reject) => (failActivation = reject)));
+      const log: string[] = [];
+      const started = main(recordingUi(log));
+      await jest.advanceTimersByTimeAsync(limits.analyticsActivation);
+      expect(log).toEqual(['initialise UI', 'run MyApp']);
+      await started;
       expect(takeUnhandledErrors()).toEqual([
         expect.objectContaining({ message: expect.stringMatching(/not answered/) }),
       ]);
-    } finally {
-      jest.useRealTimers();
-    }
+      failActivation(new Error('Invalid ApiKey'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(takeUnhandledErrors()).toEqual([
+        expect.objectContaining({ message: 'Invalid ApiKey' }),
+      ]);
+    });
   });
 
   test.each<[string, (platform: FakePlatform) => void]>([
