@@ -113,15 +113,18 @@ describe('a frame of another site inside a page of the site', () => {
 });
 
 describe('links to other apps', () => {
-  const click = (testId) =>
-    // A script's click: once a browser has handed a link on, it may hold back input.
-    sim
-      .siteFrame()
-      .evaluate((id) => document.querySelector(`[data-testid="${id}"]`).click(), testId);
+  // A tap: only the user's starts another app. The app cancels the link, so
+  // the browser never hands it on itself.
+  const click = (testId) => sim.tapOnSite(testId);
+  // A web view starts at most one app a second.
+  const clickAgain = async (testId) => {
+    await sim.page.waitForTimeout(1000);
+    await click(testId);
+  };
 
   test('go to the app the phone has for them, and the page stays', async () => {
     await click('link-tel');
-    await click('link-mailto');
+    await clickAgain('link-mailto');
     await sim.waitUntil(async () => (await launcherLog()).length >= 2, 'two hand-offs');
     assert.deepEqual(await launcherLog(), [
       'handed to another app: tel:+15550100',
@@ -135,7 +138,7 @@ describe('links to other apps', () => {
   test('open nothing when the phone has no app for them', async () => {
     await sim.click('app-tel'); // the phone loses its dialler
     await click('link-tel');
-    await click('link-tg');
+    await clickAgain('link-tg');
     const tg = 'tg://resolve?domain=casaverde_demo';
     await sim.waitUntil(async () => (await launcherLog()).length >= 2, 'two attempts');
     assert.deepEqual(await launcherLog(), ['no app takes tel:+15550100', `no app takes ${tg}`]);
@@ -159,14 +162,33 @@ describe('links to other apps', () => {
 
   test('in the external page go to the apps as well, and the page stays', async () => {
     await openPartner();
-    await sim
-      .externalFrame()
-      .evaluate(() => document.querySelector('[data-testid="link-partner-tel"]').click());
+    await sim.externalFrame().locator('[data-testid="link-partner-tel"]').click();
     await sim.waitForLog(
       (entry) =>
         entry.topic === 'launcher' && entry.text === 'handed to another app: tel:+15550199',
     );
     assert.equal(sim.externalFrame().url(), `${sim.partnerOrigin}/`);
+  });
+});
+
+describe('a page that starts other apps by itself', () => {
+  test("a partner's advert in a frame sends the visitor to the store on a timer: no app starts, while a tapped tel: link still dials", async () => {
+    const market = 'market://details?id=example.citycouriers';
+    await sim.siteFrame().evaluate(() => {
+      window.location.href = '/offers';
+    });
+    await sim.waitForSiteUrl(`${sim.siteOrigin}/offers`);
+    const refusals = async () =>
+      (await sim.appLog('navigation')).filter((text) => text.startsWith(`${market}: cancel`));
+    await sim.waitUntil(async () => (await refusals()).length >= 2, 'two offers of the advert');
+    assert.match((await refusals())[0], /from a frame/);
+
+    await sim.tapOnSite('link-offers-tel');
+    await sim.waitUntil(async () => (await launcherLog()).length >= 1, 'the dialler');
+    await sim.waitUntil(async () => (await refusals()).length >= 4, 'more offers of the advert');
+    assert.deepEqual(await launcherLog(), ['handed to another app: tel:+15550100']);
+    assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/offers`);
+    assert.equal(await sim.externalPageOpen(), false);
   });
 });
 

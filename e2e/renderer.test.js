@@ -32,5 +32,13 @@ test('a page that kills its renderer at every load ends on the load-error layer,
   );
   assert.equal(crashLoads.length, 5);
   assert.equal(await losses(), 5);
+  // The blank page a dead frame is given is the binding's own: never offered,
+  // never another site.
+  const offers = await sim.appLog('navigation');
+  assert.deepEqual(
+    offers.filter((text) => text.startsWith('about:')),
+    [],
+  );
+  assert.equal(await sim.externalPageOpen(), false);
   assert.deepEqual(sim.errors, []);
 });

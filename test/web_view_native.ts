@@ -45,14 +45,20 @@ const BatchedBridge = bridge.default;
  *   `{ nativeEvent }`, inside act;
  * - `view.commands` lists the commands the library sent to that view, oldest
  *   first, as `{ name: 'answerPermissionRequest', args: [1, [...]] }`;
- * - `offerNavigation(view, { url, lockIdentifier, ... })` is the native side
- *   asking whether a navigation may go on, and gives what the engine did
- *   with it; with `{ late: true }` the engine has given up waiting first;
+ * - `offerNavigation(view, { url, lockIdentifier, isTopFrame, hasGesture, isRedirect })`
+ *   is the native side asking whether a navigation may go on, with the
+ *   request's frame, gesture and redirect as the patched RNCWebViewClient
+ *   sends them (a fact not given is what the engine would say of a script's
+ *   navigation of the top-level page: main frame, no gesture, no redirect),
+ *   and gives what the engine did with it; with `{ late: true }` the engine
+ *   has given up waiting first;
  * - `nativeModuleMock.default.shouldStartLoadWithLockIdentifier` is a jest.fn
  *   that receives the answers to onShouldStartLoadWithRequest, and acts on
  *   them as the patched RNCWebViewModuleImpl does;
  * - `view.lateLoads` lists the URLs the native side loaded itself, for
- *   navigations allowed after the engine had cancelled them.
+ *   navigations allowed after the engine had cancelled them: only a main
+ *   frame's, only while the view is mounted, and only when it was offered
+ *   nothing and started no page (an `onLoadingStart` event) since.
  */
 
 export interface SentCommand {
@@ -68,6 +74,8 @@ export class NativeWebView {
   readonly commands: SentCommand[] = [];
   /** URLs the native side loaded itself: navigations allowed after it had cancelled them. */
   readonly lateLoads: string[] = [];
+  /** The navigations offered and the pages started, as RNCWebViewClient counts them. */
+  navigationCount = 0;
 }
 
 const mounted = new Set<NativeWebView>();
@@ -86,6 +94,8 @@ export function lastNativeView(): NativeWebView {
 
 /** Sends an event from the native side: calls the view's `prop` with `{ nativeEvent }`. */
 export function fireNativeEvent(view: NativeWebView, prop: string, nativeEvent: object): void {
+  // doUpdateVisitedHistory sends it, after onPageStarted: a page started.
+  if (prop === 'onLoadingStart') view.navigationCount += 1;
   const handler = view.props[prop];
   if (typeof handler !== 'function') throw new Error(`The native web view has no ${prop} prop`);
   let defaultPrevented = false;
@@ -110,6 +120,9 @@ export type EngineOutcome = 'went on' | 'cancelled';
 interface NavigationLock {
   view: NativeWebView;
   url: string;
+  isTopFrame: boolean;
+  /** The view's count once this navigation was offered. */
+  navigation: number;
   /** The engine gave up waiting and cancelled the navigation. */
   late: boolean;
   answer?: boolean;
@@ -131,7 +144,10 @@ function answerNavigation(shouldStart: boolean, lockIdentifier: number): void {
     return;
   }
   locks.delete(lockIdentifier);
-  if (shouldStart) lock.view.lateLoads.push(lock.url);
+  const { view } = lock;
+  const isLatest = view.navigationCount === lock.navigation;
+  if (shouldStart && lock.isTopFrame && isLatest && mounted.has(view))
+    view.lateLoads.push(lock.url);
 }
 
 /**
@@ -149,33 +165,87 @@ function answerNavigation(shouldStart: boolean, lockIdentifier: number): void {
  */
 export function offerNavigation(
   view: NativeWebView,
-  nativeEvent: { url: string; lockIdentifier?: number; [field: string]: unknown },
+  offered: {
+    url: string;
+    lockIdentifier?: number;
+    isTopFrame?: boolean;
+    hasGesture?: boolean;
+    isRedirect?: boolean;
+    [field: string]: unknown;
+  },
   { late = false }: { late?: boolean } = {},
 ): EngineOutcome {
-  const { lockIdentifier } = nativeEvent;
+  const { lockIdentifier, isTopFrame = true, hasGesture = false, isRedirect = false } = offered;
+  view.navigationCount += 1;
   if (lockIdentifier === undefined) {
-    fireNativeEvent(view, 'onShouldStartLoadWithRequest', nativeEvent);
+    // The fallback event carries no request (TopShouldStartLoadWithRequestEvent
+    // says main frame); the navigation is already cancelled.
+    const { hasGesture: _, isRedirect: __, ...event } = offered;
+    fireNativeEvent(view, 'onShouldStartLoadWithRequest', {
+      ...event,
+      navigationType: 'other',
+      isTopFrame: true,
+    });
     return 'cancelled';
   }
+  const nativeEvent = { ...offered, isTopFrame, hasGesture, isRedirect };
+  const lock: NavigationLock = {
+    view,
+    url: offered.url,
+    isTopFrame,
+    navigation: view.navigationCount,
+    late,
+  };
+  locks.set(lockIdentifier, lock);
+  deliverOffer(view, nativeEvent);
+  if (lock.late) return 'cancelled';
+  // Answered in time, or not at all: then the engine gives up and cancels.
+  if (lock.answer === undefined) {
+    lock.late = true;
+    // A frame's navigation is never loaded later (patch 006).
+    if (!isTopFrame) locks.delete(lockIdentifier);
+    return 'cancelled';
+  }
+  locks.delete(lockIdentifier);
+  return lock.answer ? 'went on' : 'cancelled';
+}
+
+/** The library's JavaScript gets the offer: the callable module, addressed to the view. */
+function deliverOffer(view: NativeWebView, nativeEvent: object): void {
   const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
     onShouldStartLoadWithRequest?: (event: object) => void;
   } | null;
   const offer = messaging?.onShouldStartLoadWithRequest;
   if (offer === undefined) throw new Error('The library registered no RNCWebViewMessagingModule');
-  const lock: NavigationLock = { view, url: nativeEvent.url, late };
-  locks.set(lockIdentifier, lock);
   const { messagingModuleName } = view.props;
   act(() => {
     offer({ nativeEvent, messagingModuleName });
   });
-  if (lock.late) return 'cancelled';
-  // Answered in time, or not at all: then the engine gives up and cancels.
-  if (lock.answer === undefined) {
-    lock.late = true;
-    return 'cancelled';
-  }
-  locks.delete(lockIdentifier);
-  return lock.answer ? 'went on' : 'cancelled';
+}
+
+/**
+ * Offers a navigation under a lock identifier while the JavaScript thread is
+ * busy: the engine gives up waiting and cancels it at once, and the offer
+ * reaches the library's JavaScript only when the returned function is called,
+ * after whatever the test has the engine do meanwhile.
+ */
+export function offerNavigationToBusyThread(
+  view: NativeWebView,
+  offered: { url: string; lockIdentifier: number; isTopFrame?: boolean; hasGesture?: boolean },
+): () => void {
+  const { lockIdentifier, isTopFrame = true, hasGesture = false } = offered;
+  view.navigationCount += 1;
+  const lock: NavigationLock = {
+    view,
+    url: offered.url,
+    isTopFrame,
+    navigation: view.navigationCount,
+    late: true,
+  };
+  // A frame's navigation is never loaded later (patch 006): no lock is kept for it.
+  if (isTopFrame) locks.set(lockIdentifier, lock);
+  const nativeEvent = { ...offered, isTopFrame, hasGesture, isRedirect: false };
+  return () => deliverOffer(view, nativeEvent);
 }
 
 const RNCWebView = forwardRef(function RNCWebView(

@@ -108,6 +108,8 @@ function createSite({ simulator, siteOrigin, partnerOrigin }) {
       html = pages.layout({ title: 'Menu', body: pages.menuBody(context), ...common });
     else if (url.pathname === '/cart')
       html = pages.layout({ title: 'Cart', body: pages.cartBody(cart), ...common });
+    else if (url.pathname === '/offers')
+      html = pages.layout({ title: 'Offers', body: pages.offersBody(context), ...common });
     else if (url.pathname === '/renderer-crash')
       html = pages.layout({ title: 'Crash', body: pages.rendererCrashBody(), ...common });
     else {

@@ -166,6 +166,18 @@ ${items.map((dish) => `<li><span>${escape(dish.name)}</span><span class="price">
 }
 
 /**
+ * A page with a partner's advert in a frame, which sends the visitor to the
+ * app store on a timer, without a tap, as an advert can.
+ * @param {{ partnerOrigin: string }} context
+ */
+function offersBody({ partnerOrigin }) {
+  return `<h1 data-testid="page-title">This week's offers</h1>
+<p>Two pizzas for the price of one, every Tuesday.</p>
+<p><a href="tel:+15550100" data-testid="link-offers-tel">Order by phone: +1 555 0100</a></p>
+<iframe class="partner-frame" src="${partnerOrigin}/advert" title="An advert of our delivery partner" data-testid="advert-frame"></iframe>`;
+}
+
+/**
  * A page whose renderer dies at every load, as a page can on a phone. A
  * browser's frame does not tell its embedder of a crash, so in the preview
  * the page tells the app's web view itself (src/platform/preview/web_view.tsx).
@@ -196,6 +208,12 @@ const PARTNER_PAGES = {
   <li><a href="/" data-testid="link-partner-home">City Couriers</a></li>
 </ul>`,
   },
+  '/advert': {
+    title: 'Get the City Couriers app',
+    // As a hostile advert does: location set on a timer, tapped or not.
+    body: () => `<p>Track every order in our app.</p>
+<script>setInterval(() => leave('market://details?id=example.citycouriers'), 700);</script>`,
+  },
   '/couriers/team': {
     title: 'Our team',
     body: (site) => `<p>Twelve riders, all on bicycles.</p>
@@ -225,13 +243,18 @@ function partnerPage({ siteOrigin, path }) {
 </style>
 <script>
   // The app cannot look into a page of another origin, as a phone's web view
-  // can: in the preview, the partner's pages tell it of the links tapped and
-  // leave the decision to it (src/platform/preview/web_view.tsx).
+  // can: in the preview, the partner's pages tell it where they are leaving
+  // for (a link tapped, a location set) and leave the decision to it
+  // (src/platform/preview/web_view_intercept.ts).
+  function leave(url) {
+    if (window.parent === window) location.href = url;
+    else window.parent.postMessage({ channel: 'quorvella-partner', type: 'navigate', url }, '*');
+  }
   document.addEventListener('click', (event) => {
     const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
     if (link === null || event.defaultPrevented || event.button !== 0 || window.parent === window) return;
     event.preventDefault();
-    window.parent.postMessage({ channel: 'quorvella-partner', type: 'navigate', url: link.href }, '*');
+    leave(link.href);
   });
   // Nor can it read the page's title: the page tells it, with its address,
   // once its document is parsed.
@@ -267,6 +290,7 @@ module.exports = {
   cartBody,
   receiptPdf,
   rendererCrashBody,
+  offersBody,
   partnerPage,
   notFoundPage,
 };

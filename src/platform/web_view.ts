@@ -11,6 +11,13 @@ export interface NavigationAction {
   url: string;
   /** True when the navigation would replace the top-level page. */
   isForMainFrame: boolean;
+  /**
+   * True when a user's gesture (a tap) started it; a server redirect keeps the
+   * gesture of the navigation it redirects. False when the engine does not say.
+   */
+  hasGesture: boolean;
+  /** True for a server redirect of a navigation under way. */
+  isRedirect: boolean;
 }
 
 export interface WebResourceRequest {

@@ -20,6 +20,8 @@ import { webViewLastUrl } from './home_web_view';
 
 const SITE = 'https://order.example.com';
 const PARTNER = 'https://partner.example/';
+/** A link of the top-level page that the user tapped. */
+const tapped = { isForMainFrame: true, hasGesture: true, isRedirect: false };
 
 /** The app with the site shown at home. */
 async function renderHome(): Promise<FakeWebViewInstance> {
@@ -34,7 +36,7 @@ async function renderHome(): Promise<FakeWebViewInstance> {
 async function openPartnerPage(home: FakeWebViewInstance): Promise<FakeWebViewInstance> {
   let answer: string | undefined;
   await act(async () => {
-    answer = home.navigate({ url: PARTNER, isForMainFrame: true });
+    answer = home.navigate({ url: PARTNER, ...tapped });
   });
   expect(answer).toBe('cancel');
   const external = fakes().webView.last;
@@ -112,7 +114,7 @@ describe('the external page', () => {
     act(() => external.commit(PARTNER));
     let answer: string | undefined;
     await act(async () => {
-      answer = external.navigate({ url: `${SITE}/menu?from=partner`, isForMainFrame: true });
+      answer = external.navigate({ url: `${SITE}/menu?from=partner`, ...tapped });
     });
     expect(answer).toBe('cancel');
     expect(externalPageOpen()).toBe(false);
@@ -131,7 +133,7 @@ describe('the external page', () => {
   test('lets other sites load in itself', async () => {
     const home = await renderHome();
     const external = await openPartnerPage(home);
-    expect(external.navigate({ url: 'https://else.example/', isForMainFrame: true })).toBe('allow');
+    expect(external.navigate({ url: 'https://else.example/', ...tapped })).toBe('allow');
     expect(externalPageOpen()).toBe(true);
   });
 

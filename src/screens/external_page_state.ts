@@ -8,6 +8,7 @@ import type {
 } from '../platform/web_view';
 import { getTheme } from '../shell/theme';
 import { ScreenState } from './screen_state';
+import { AppStarts } from './app_starts';
 import { decideExternalNavigation, type ExternalRoutingHost } from './link_routing';
 import { PageAddressState } from './page_address_state';
 import { buildExternalWebViewSettings } from './web_view_settings';
@@ -23,6 +24,8 @@ export class _ExternalPageState extends ScreenState implements ExternalRoutingHo
   readonly externalSettings: WebViewSettings;
   /** What the bar shows of the page: its host, title and load progress. */
   readonly address: PageAddressState;
+  /** The apps that this screen's pages have started. */
+  readonly appStarts = new AppStarts();
 
   private mounted = false;
   private closed = false;

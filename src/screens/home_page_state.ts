@@ -22,6 +22,7 @@ import { loadErrorOutcome, pauseBeforeRetry } from './load_errors';
 import { takePreparedWebView, waitForHomeWebView } from './prepared_home_web_view';
 import { RendererRecreations } from './renderer_recreations';
 import { ScreenState } from './screen_state';
+import { AppStarts } from './app_starts';
 import { decideHomeNavigation, type HomeRoutingHost } from './link_routing';
 import { openExternalPage } from './page_stack';
 import {
@@ -57,6 +58,8 @@ export class _HomePageState extends ScreenState implements HomeRoutingHost {
   webViewKey = 0;
   /** No web view: its renderer died too often. Refresh makes a new one. */
   webViewDropped = false;
+  /** The apps that this screen's pages have started. */
+  readonly appStarts = new AppStarts();
 
   /** The controller of the web view on screen, once it reports its creation. */
   private controller: WebViewController | null = null;

@@ -10,10 +10,22 @@ import {
   type ExternalRoutingHost,
   type HomeRoutingHost,
 } from './link_routing';
+import { AppStarts } from './app_starts';
 import { parseNavigationUrl, webSchemes } from './navigation_request';
 import { setWebViewController, webViewLastUrl } from './home_web_view';
 
 const SITE = 'https://order.example.com';
+
+/** A link of the top-level page that the user tapped. */
+const tapped = { isForMainFrame: true, hasGesture: true, isRedirect: false };
+
+// The refusals to start an app are logged; their lines are checked where they matter.
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 /** Lets the work that follows an answer run to its end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -33,6 +45,7 @@ function homeHost({ result = null as string | null, shown = true } = {}) {
   setWebViewController(recordingController(calls));
   const host: HomeRoutingHost = {
     loadErrorCount: 2,
+    appStarts: new AppStarts(),
     isShown: () => shown,
     setState: (change = () => {}) => {
       const lastUrl = webViewLastUrl();
@@ -56,6 +69,7 @@ function externalHost(shown = true) {
   const calls: string[] = [];
   const host: ExternalRoutingHost = {
     externalController: recordingController(calls),
+    appStarts: new AppStarts(),
     isShown: () => shown,
     close: (result) => calls.push(`close ${result}`),
   };
@@ -85,6 +99,10 @@ describe('both policies', () => {
   type Row = {
     url: string;
     mainFrame: boolean;
+    /** Whether a tap started it; true unless said. */
+    tapped?: boolean;
+    /** A server redirect of a navigation under way. */
+    redirect?: boolean;
     /** The rule that decides, the same in both web views. */
     rule: string;
     apps: string[];
@@ -97,6 +115,8 @@ describe('both policies', () => {
   const allowed = { answer: 'allow' as const, calls: [] };
   const tg = 'tg://resolve?domain=casaverde';
   const tel = 'tel:+15550100';
+  const market = 'market://details?id=example.citycouriers';
+  const upi = 'upi://pay?pa=casaverde@bank&am=12.50';
   const whatsapp = 'whatsapp://send?phone=15550100&text=Order';
   const scanner = (fallback: string) =>
     'intent://scan/?code=7#Intent;scheme=zxing;package=com.google.zxing.client.android;' +
@@ -143,7 +163,7 @@ describe('both policies', () => {
       },
     ],
     [
-      'a tg link in a frame',
+      'a tg link in a frame, tapped',
       {
         url: tg,
         mainFrame: false,
@@ -151,8 +171,8 @@ describe('both policies', () => {
         apps: ['tg'],
         home: cancelled,
         external: cancelled,
-        asked: [tg],
-        launched: [tg],
+        asked: [],
+        launched: [],
       },
     ],
     [
@@ -190,8 +210,8 @@ describe('both policies', () => {
         apps: ['mailto'],
         home: cancelled,
         external: cancelled,
-        asked: ['mailto:hello@casaverde.example'],
-        launched: ['mailto:hello@casaverde.example'],
+        asked: [],
+        launched: [],
       },
     ],
     [
@@ -299,6 +319,124 @@ describe('both policies', () => {
       },
     ],
     [
+      'a store link that a script sets, not tapped',
+      {
+        url: market,
+        mainFrame: true,
+        tapped: false,
+        rule: 'other scheme',
+        apps: ['market'],
+        home: cancelled,
+        external: cancelled,
+        asked: [],
+        launched: [],
+      },
+    ],
+    [
+      'a store link from a frame, on a timer',
+      {
+        url: market,
+        mainFrame: false,
+        tapped: false,
+        rule: 'other scheme',
+        apps: ['market'],
+        home: cancelled,
+        external: cancelled,
+        asked: [],
+        launched: [],
+      },
+    ],
+    [
+      'a server redirect of a tapped link to a payment app',
+      {
+        url: upi,
+        mainFrame: true,
+        redirect: true,
+        rule: 'other scheme',
+        apps: ['upi'],
+        home: cancelled,
+        external: cancelled,
+        asked: [upi],
+        launched: [upi],
+      },
+    ],
+    [
+      'a server redirect of a navigation not tapped',
+      {
+        url: upi,
+        mainFrame: true,
+        tapped: false,
+        redirect: true,
+        rule: 'other scheme',
+        apps: ['upi'],
+        home: cancelled,
+        external: cancelled,
+        asked: [],
+        launched: [],
+      },
+    ],
+    [
+      'an intent: link not tapped',
+      {
+        url: scanner('https://scanner.example/'),
+        mainFrame: true,
+        tapped: false,
+        rule: 'intent: link',
+        apps: ['zxing'],
+        home: cancelled,
+        external: cancelled,
+        asked: [],
+        launched: [],
+      },
+    ],
+    [
+      'an intent: link from a frame, tapped',
+      {
+        url: scanner('https://scanner.example/'),
+        mainFrame: false,
+        rule: 'intent: link',
+        apps: ['zxing'],
+        home: cancelled,
+        external: cancelled,
+        asked: [],
+        launched: [],
+      },
+    ],
+    ...[
+      'blob:https://order.example.com/5d1c',
+      'data:text/html,<p>Hi',
+      'about:srcdoc',
+      'about:blank',
+      'javascript:void(0)',
+    ].map((url): [string, Row] => [
+      `a frame the page makes itself: ${url.split(':')[0]}`,
+      {
+        url,
+        mainFrame: false,
+        tapped: false,
+        rule: 'frame',
+        apps: ['blob'],
+        home: allowed,
+        external: allowed,
+        asked: [],
+        launched: [],
+      },
+    ]),
+    ...['about:blank', 'about:srcdoc'].map((url): [string, Row] => [
+      `an empty top-level page: ${url}`,
+      {
+        url,
+        mainFrame: true,
+        tapped: false,
+        rule: 'blank page',
+        apps: [],
+        home: cancelled,
+        external: cancelled,
+        asked: [],
+        launched: [],
+      },
+    ]),
+    [
       'a frame of another site',
       {
         url: 'https://maps.example/embed',
@@ -403,7 +541,12 @@ describe('both policies', () => {
     urlLauncher.schemes = new Set(row.apps);
     const home = homeHost();
     const external = externalHost();
-    const action = { url: row.url, isForMainFrame: row.mainFrame };
+    const action = {
+      url: row.url,
+      isForMainFrame: row.mainFrame,
+      hasGesture: row.tapped ?? true,
+      isRedirect: row.redirect ?? false,
+    };
 
     expect(decideHomeNavigation(action, home.host)).toEqual({
       decision: row.home.answer,
@@ -433,13 +576,19 @@ test('every navigation is answered at once, by the same rule in both web views',
     fc.string({ unit: 'binary' }),
   );
   fc.assert(
-    fc.property(url, fc.boolean(), (text, isForMainFrame) => {
-      startFresh();
-      const action = { url: text, isForMainFrame };
-      const home = decideHomeNavigation(action, homeHost().host);
-      const external = decideExternalNavigation(action, externalHost().host);
-      expect(external.handler).toBe(home.handler);
-    }),
+    fc.property(
+      url,
+      fc.boolean(),
+      fc.boolean(),
+      fc.boolean(),
+      (text, isForMainFrame, hasGesture, isRedirect) => {
+        startFresh();
+        const action = { url: text, isForMainFrame, hasGesture, isRedirect };
+        const home = decideHomeNavigation(action, homeHost().host);
+        const external = decideExternalNavigation(action, externalHost().host);
+        expect(external.handler).toBe(home.handler);
+      },
+    ),
     { numRuns: 500 },
   );
   await settle();
@@ -465,9 +614,7 @@ describe('the home policy after the external page closes', () => {
     ['when the home screen is gone', `${SITE}/cart`, false, [`external page ${partner}`, 'redraw']],
   ])('%s', async (_, result, shown, calls) => {
     const home = homeHost({ result, shown });
-    expect(decideHomeNavigation({ url: partner, isForMainFrame: true }, home.host).decision).toBe(
-      'cancel',
-    );
+    expect(decideHomeNavigation({ url: partner, ...tapped }, home.host).decision).toBe('cancel');
     await settle();
     expect(home.calls).toEqual(calls);
   });
@@ -476,9 +623,9 @@ describe('the home policy after the external page closes', () => {
 describe('the external policy', () => {
   test('does not close a page that is no longer shown', () => {
     const external = externalHost(false);
-    expect(
-      decideExternalNavigation({ url: `${SITE}/`, isForMainFrame: true }, external.host).decision,
-    ).toBe('cancel');
+    expect(decideExternalNavigation({ url: `${SITE}/`, ...tapped }, external.host).decision).toBe(
+      'cancel',
+    );
     expect(external.calls).toEqual([]);
   });
 });
@@ -486,9 +633,9 @@ describe('the external policy', () => {
 describe('a failing launcher', () => {
   test('goes to the unhandled-error log; the navigation is still cancelled', async () => {
     fakes().urlLauncher.failure = new Error('No activity to start');
-    expect(
-      decideHomeNavigation({ url: 'tel:1', isForMainFrame: true }, homeHost().host).decision,
-    ).toBe('cancel');
+    expect(decideHomeNavigation({ url: 'tel:1', ...tapped }, homeHost().host).decision).toBe(
+      'cancel',
+    );
     await settle();
     expect(takeUnhandledErrors()).toEqual([
       expect.objectContaining({ message: 'No activity to start' }),
@@ -504,7 +651,7 @@ describe('an intent: link', () => {
         urlLauncher.schemes = new Set(phoneTakesAll ? ['zxing', 'whatsapp', 'market', 'tg'] : []);
         const home = homeHost({ result: null });
         const external = externalHost();
-        const action = { url: text, isForMainFrame: true };
+        const action = { url: text, ...tapped };
         decideHomeNavigation(action, home.host);
         decideExternalNavigation(action, external.host);
         await settle();
@@ -525,9 +672,55 @@ describe('an intent: link', () => {
 test('a fallback is not shown in an external page that closed while the phone was asked', async () => {
   const external = externalHost(false);
   const link = 'intent://x#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fx.example;end';
-  expect(
-    decideExternalNavigation({ url: link, isForMainFrame: true }, external.host).decision,
-  ).toBe('cancel');
+  expect(decideExternalNavigation({ url: link, ...tapped }, external.host).decision).toBe('cancel');
   await settle();
   expect(external.calls).toEqual([]);
+});
+
+describe('apps started from one web view', () => {
+  const tel = 'tel:+15550100';
+  const market = 'market://details?id=example.citycouriers';
+
+  test('are at most one a second, however often the page asks, and each web view counts its own', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const warn = jest.mocked(console.warn);
+    const { urlLauncher } = fakes();
+    urlLauncher.schemes = new Set(['tel', 'market']);
+    const home = homeHost();
+    const external = externalHost();
+    const tap = (url: string) => decideHomeNavigation({ url, ...tapped }, home.host).decision;
+
+    expect([tap(tel), tap(tel), tap(market)]).toEqual(['cancel', 'cancel', 'cancel']);
+    decideExternalNavigation({ url: market, ...tapped }, external.host);
+    jest.advanceTimersByTime(999);
+    tap(market);
+    jest.advanceTimersByTime(1);
+    tap(market);
+    await jest.runAllTimersAsync();
+    expect(urlLauncher.launched).toEqual([tel, market, market]);
+    // The refusals are logged, with the scheme alone.
+    expect(warn.mock.calls).toEqual(
+      ['tel', 'market', 'market'].map((scheme) => [
+        `No app started for a link of the scheme "${scheme}": another app was started less than a second ago`,
+      ]),
+    );
+    jest.useRealTimers();
+  });
+
+  test('a store link offered ten times from a frame starts nothing, and each is logged', async () => {
+    const warn = jest.mocked(console.warn);
+    const { urlLauncher } = fakes();
+    urlLauncher.schemes = new Set(['market']);
+    const home = homeHost();
+    const frame = { url: market, isForMainFrame: false, hasGesture: false, isRedirect: false };
+    for (let i = 0; i < 10; i += 1) {
+      expect(decideHomeNavigation(frame, home.host).decision).toBe('cancel');
+    }
+    await settle();
+    expect(urlLauncher.asked).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(10);
+    expect(warn).toHaveBeenLastCalledWith(
+      'No app started for a link of the scheme "market": it came from a frame',
+    );
+  });
 });

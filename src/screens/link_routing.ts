@@ -1,6 +1,7 @@
 import { platform } from '../platform/registry';
 import type { NavigationAction, NavigationDecision, WebViewController } from '../platform/web_view';
 import { unawaited } from '../base/unhandled';
+import type { AppStarts } from './app_starts';
 import { siteBaseUrl } from './helpers';
 import { isIntentLink, parseIntentLink } from './intent_links';
 import { readNavigation, webSchemes, type NavigationRequest } from './navigation_request';
@@ -9,8 +10,8 @@ import { loadUrl, setWebViewLastUrl } from './home_web_view';
 // The answer to every navigation that a page starts, one list of rules per
 // web view: the site stays at home, other sites open in the external page,
 // its links back to the site return home, and other schemes go to the
-// device's apps; an intent: link goes to the app it names, or else to its
-// fallback page. The first rule that matches decides.
+// device's apps, when the user tapped them; an intent: link goes to the app it
+// names, or else to its fallback page. The first rule that matches decides.
 //
 // Android waits only 250 ms for the answer and does not hold the navigation
 // longer (one not answered by then is cancelled, and loaded when the late
@@ -44,6 +45,8 @@ export interface RoutingAnswer {
 interface ShownHost {
   /** False once the screen has gone, or is going. */
   isShown(): boolean;
+  /** The apps its pages have started. */
+  readonly appStarts: AppStarts;
 }
 
 /** What the home screen lends its rules: its fields, and the page stack over it. */
@@ -86,7 +89,9 @@ function route<Host>(routing: Routing<Host>, action: NavigationAction, host: Hos
  * the app starts itself is never offered to the rules by the engine.
  */
 function follow<Host extends ShownHost>(routing: Routing<Host>, url: string, host: Host): void {
-  if (host.isShown() && route(routing, { url, isForMainFrame: true }, host).decision === 'allow') {
+  // Only a tapped link of the top-level page gets here (an intent: link's fallback).
+  const action = { url, isForMainFrame: true, hasGesture: true, isRedirect: false };
+  if (host.isShown() && route(routing, action, host).decision === 'allow') {
     unawaited(routing.load(url, host));
   }
 }
@@ -100,8 +105,10 @@ const onSite = ({ text }: NavigationRequest) => isOnSite(text);
 const intentLink: RoutingHandler<ShownHost> = {
   name: 'intent: link',
   matches: ({ text }) => isIntentLink(text),
-  decide: ({ text }, host, routing) => {
-    unawaited(openIntentLink(text, (url) => follow(routing, url, host)));
+  decide: (request, host, routing) => {
+    if (host.appStarts.mayStart(request)) {
+      unawaited(openIntentLink(request.text, (url) => follow(routing, url, host)));
+    }
     return 'cancel';
   },
 };
@@ -112,20 +119,38 @@ async function openIntentLink(text: string, followLink: (url: string) => void): 
   if (fallbackUrl !== null) followLink(fallbackUrl);
 }
 
-const otherScheme: RoutingHandler<unknown> = {
+const otherScheme: RoutingHandler<ShownHost> = {
   name: 'other scheme',
   matches: ({ scheme }) => !webSchemes.has(scheme),
-  decide: ({ text }) => {
-    unawaited(platform('urlLauncher').launchUrl(text));
+  decide: (request, host) => {
+    if (host.appStarts.mayStart(request))
+      unawaited(platform('urlLauncher').launchUrl(request.text));
     return 'cancel';
   },
 };
 
-/** Frames of any site load inside the page. */
+/** A frame's page that its page makes itself (blob:, data:, about:srcdoc…). */
+const frameSchemes: ReadonlySet<string> = new Set([...webSchemes, 'blob']);
+
+/**
+ * Frames of any site, and those a page makes itself, load inside the page;
+ * one of another app's scheme is left to the rules for those, which start
+ * no app from a frame.
+ */
 const frame: RoutingHandler<unknown> = {
   name: 'frame',
-  matches: ({ isForMainFrame }) => !isForMainFrame,
+  matches: ({ isForMainFrame, scheme }) => !isForMainFrame && frameSchemes.has(scheme),
   decide: () => 'allow',
+};
+
+/**
+ * An empty page (about:blank, about:srcdoc) is no other site: the page stays,
+ * and no external page opens on nothing.
+ */
+const blankPage: RoutingHandler<unknown> = {
+  name: 'blank page',
+  matches: ({ scheme }) => scheme === 'about',
+  decide: () => 'cancel',
 };
 
 // The home web view's rules.
@@ -167,7 +192,7 @@ async function showOffSite(url: string, home: HomeRoutingHost): Promise<void> {
 }
 
 const homeRouting: Routing<HomeRoutingHost> = {
-  handlers: [intentLink, otherScheme, frame, homeOnSiteLink, homeOffSiteLink],
+  handlers: [frame, intentLink, otherScheme, blankPage, homeOnSiteLink, homeOffSiteLink],
   load: (url) => loadUrl(url),
 };
 
@@ -191,7 +216,7 @@ const externalOffSiteLink: RoutingHandler<ExternalRoutingHost> = {
 };
 
 const externalRouting: Routing<ExternalRoutingHost> = {
-  handlers: [intentLink, otherScheme, frame, externalOnSiteLink, externalOffSiteLink],
+  handlers: [frame, intentLink, otherScheme, blankPage, externalOnSiteLink, externalOffSiteLink],
   load: async (url, page) => {
     await page.externalController?.loadUrl(url);
   },

@@ -1,7 +1,7 @@
 import type { NavigationAction } from '../platform/web_view';
 
 // A navigation as the routing rules read it: its URL parsed once (the parser
-// is most of a decision's time) and whether it replaces the top-level page.
+// is most of a decision's time), its frame, gesture and redirect as offered.
 
 /** The schemes that the web views load themselves. */
 export const webSchemes: ReadonlySet<string> = new Set([
@@ -30,11 +30,9 @@ export function parseNavigationUrl(raw: string): ParsedUrl {
   }
 }
 
-export interface NavigationRequest extends ParsedUrl {
-  isForMainFrame: boolean;
-}
+export interface NavigationRequest extends ParsedUrl, Omit<NavigationAction, 'url'> {}
 
-export function readNavigation({ url, isForMainFrame }: NavigationAction): NavigationRequest {
+export function readNavigation({ url, ...facts }: NavigationAction): NavigationRequest {
   const { scheme, text } = parseNavigationUrl(url);
-  return { scheme, text, isForMainFrame };
+  return { scheme, text, ...facts };
 }

@@ -8,6 +8,8 @@ import {
   lastNativeView,
   nativeModuleMock,
   offerNavigation,
+  offerNavigationToBusyThread,
+  type NativeWebView,
 } from '../../../test/web_view_native';
 import {
   ForceDark,
@@ -388,7 +390,7 @@ describe.each([
     expect(takeUnhandledErrors()).toEqual([failure]);
   });
 
-  test('is put to the latest policy as a main-frame one, even with a scheme of another app', () => {
+  test('is put to the latest policy, even with a scheme of another app', () => {
     const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
     const before = jest.fn((): NavigationDecision => 'allow');
     const after = jest.fn((): NavigationDecision => 'cancel');
@@ -396,10 +398,47 @@ describe.each([
     rerender({ shouldOverrideUrlLoading: after });
     offer(telUrl);
     expect(before).not.toHaveBeenCalled();
-    expect(after.mock.calls).toEqual([[{ url: telUrl, isForMainFrame: true }]]);
+    expect(after.mock.calls).toEqual([
+      [{ url: telUrl, isForMainFrame: true, hasGesture: false, isRedirect: false }],
+    ]);
     // The library's origin whitelist would have handed it to Linking itself.
     expect(canOpenURL).not.toHaveBeenCalled();
     canOpenURL.mockRestore();
+  });
+});
+
+// The patched engine (006) sends the request's frame, gesture and redirect
+// with each offer; the library's JavaScript passes them on as they come.
+describe("a navigation's frame, gesture and redirect", () => {
+  test.each([
+    { isTopFrame: true, hasGesture: true, isRedirect: false },
+    { isTopFrame: false, hasGesture: true, isRedirect: false },
+    { isTopFrame: false, hasGesture: false, isRedirect: false },
+    { isTopFrame: true, hasGesture: true, isRedirect: true },
+    { isTopFrame: true, hasGesture: false, isRedirect: true },
+  ])('reach the policy as the engine offered them: %o', (facts) => {
+    const policy = jest.fn((): NavigationDecision => 'cancel');
+    show({ shouldOverrideUrlLoading: policy });
+    offerNavigation(lastNativeView(), { ...page(telUrl), lockIdentifier: 5, ...facts });
+    expect(policy.mock.calls).toEqual([
+      [
+        {
+          url: telUrl,
+          isForMainFrame: facts.isTopFrame,
+          hasGesture: facts.hasGesture,
+          isRedirect: facts.isRedirect,
+        },
+      ],
+    ]);
+  });
+
+  test('a frame of the page is told apart from the page, so its data: page loads in it', () => {
+    const decide = jest.fn(({ isForMainFrame }: { isForMainFrame: boolean }): NavigationDecision =>
+      isForMainFrame ? 'cancel' : 'allow',
+    );
+    show({ shouldOverrideUrlLoading: decide });
+    const frame = { url: 'data:text/html,<p>Hi', lockIdentifier: 6, isTopFrame: false };
+    expect(offerNavigation(lastNativeView(), frame)).toBe('went on');
   });
 });
 
@@ -437,6 +476,44 @@ describe('a navigation answered after the engine gave up waiting', () => {
     offerLate(`${siteUrl}menu`);
     expect(view.lateLoads).toEqual([]);
     expect(takeUnhandledErrors()).toEqual([failure]);
+  });
+
+  // The answer comes when the JavaScript thread gets to the offer; what the
+  // engine did meanwhile decides whether the allow still loads it (patches
+  // 004 and 006).
+  test.each<[string, boolean, (view: NativeWebView) => void, string[]]>([
+    ['with nothing newer, loads it', true, () => {}, [`${siteUrl}menu`]],
+    ['for a frame, loads nothing: it would replace the page', false, () => {}, []],
+    [
+      'after a newer offer, loads nothing',
+      true,
+      (view) => offerNavigation(view, { ...page(`${siteUrl}cart`), lockIdentifier: 12 }),
+      [],
+    ],
+    ['after a page started, loads nothing', true, () => engine.commit(`${siteUrl}cart`), []],
+  ])('an allow %s', (_, isTopFrame, meanwhile, loads) => {
+    const { view } = show({ shouldOverrideUrlLoading: () => 'allow' });
+    const answer = offerNavigationToBusyThread(view, {
+      ...page(`${siteUrl}menu`),
+      lockIdentifier: 11,
+      isTopFrame,
+    });
+    meanwhile(view);
+    answer();
+    expect(view.lateLoads).toEqual(loads);
+    expect(view.commands).toEqual([]);
+  });
+
+  test('an offer of a view unmounted meanwhile loads nothing', () => {
+    const policy = jest.fn((): NavigationDecision => 'allow');
+    const { view, unmount } = show({ shouldOverrideUrlLoading: policy });
+    const answer = offerNavigationToBusyThread(view, {
+      ...page(`${siteUrl}menu`),
+      lockIdentifier: 13,
+    });
+    unmount();
+    answer();
+    expect(view.lateLoads).toEqual([]);
   });
 
   test("a redirect of the first load, allowed late, is one load of the app's own", () => {

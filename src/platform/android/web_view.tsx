@@ -15,6 +15,7 @@ import { reportUnhandledError } from '../../base/unhandled';
 import {
   ForceDark,
   WebViewGoneError,
+  type NavigationAction,
   type WebViewController,
   type WebViewPlatform,
   type WebViewProps,
@@ -65,6 +66,28 @@ function applyForceDark(forceDark: ForceDark): void {
 function tellTitle(props: WebViewProps, { title, url }: Partial<WebViewNativeEvent>): void {
   if (typeof url !== 'string' || url === '') return;
   props.onTitleChanged?.(typeof title === 'string' ? title : '', url);
+}
+
+/**
+ * The offer's frame, gesture and redirect, as patch 006 has
+ * RNCWebViewClient send them from Android's WebResourceRequest. A fact the
+ * event lacks counts against the page: no gesture, no redirect; and, as the
+ * library's fallback event says (TopShouldStartLoadWithRequestEvent), the
+ * main frame.
+ */
+function readOffer(request: ShouldStartLoadRequest & Partial<OfferFacts>): NavigationAction {
+  return {
+    url: request.url,
+    isForMainFrame: request.isTopFrame !== false,
+    hasGesture: request.hasGesture === true,
+    isRedirect: request.isRedirect === true,
+  };
+}
+
+/** What patch 006 adds to the library's offer; its types do not declare it. */
+interface OfferFacts {
+  hasGesture: boolean;
+  isRedirect: boolean;
 }
 
 function AndroidWebView(props: WebViewProps) {
@@ -132,15 +155,14 @@ function AndroidWebView(props: WebViewProps) {
     [controller],
   );
 
-  // Answered at once, as Android waits only briefly, and every offer taken as
-  // the main frame's, which the library does not tell (see patches/README.md,
+  // Answered at once, as Android waits only briefly (see patches/README.md,
   // "react-native-webview in the binding", navigation offers).
   const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
     const { settings, shouldOverrideUrlLoading } = latest.current;
     if (!settings.useShouldOverrideUrlLoading || shouldOverrideUrlLoading === undefined)
       return true;
     try {
-      return shouldOverrideUrlLoading({ url: request.url, isForMainFrame: true }) === 'allow';
+      return shouldOverrideUrlLoading(readOffer(request)) === 'allow';
     } catch (error) {
       // A policy that fails lets nothing through.
       reportUnhandledError(error);

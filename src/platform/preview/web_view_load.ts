@@ -175,6 +175,9 @@ export class FrameEngine implements InterceptedFrame {
     if (frame === null) return;
     logToSimulator('web view', 'renderer gone');
     this.detach();
+    // The dead page's window still hears of its frame's last load, which is
+    // the binding's own and no navigation of a page.
+    this.interception.stop();
     frame.src = 'about:blank';
     this.props.onRenderProcessGone?.(true);
   }
