@@ -25,6 +25,7 @@ import { ScreenState } from './screen_state';
 import { decideHomeNavigation, type HomeRoutingHost } from './link_routing';
 import { openExternalPage } from './page_stack';
 import {
+  installHomeLinkFollower,
   loadUrl,
   releaseWebViewController,
   setWebViewController,
@@ -63,6 +64,7 @@ export class _HomePageState extends ScreenState implements HomeRoutingHost {
   private shown = false;
   private stopObserving: (() => void) | null = null;
   private removeBackHandler: (() => void) | null = null;
+  private removeLinkFollower: (() => void) | null = null;
   private readonly prepared = takePreparedWebView();
   private readonly recreations = new RendererRecreations();
 
@@ -78,6 +80,7 @@ export class _HomePageState extends ScreenState implements HomeRoutingHost {
       unawaited(this.didChangeAppLifecycleState(state)),
     );
     this.removeBackHandler = platform('backKey').addHandler(() => this.onBackKey());
+    this.removeLinkFollower = installHomeLinkFollower((url) => this.followLink(url));
     unawaited(this._initSettings());
     unawaited(this.fetchAndReportUTM());
   }
@@ -91,8 +94,10 @@ export class _HomePageState extends ScreenState implements HomeRoutingHost {
     this.shown = false;
     this.stopObserving?.();
     this.removeBackHandler?.();
+    this.removeLinkFollower?.();
     this.stopObserving = null;
     this.removeBackHandler = null;
+    this.removeLinkFollower = null;
   }
 
   async _initSettings(): Promise<void> {
@@ -155,6 +160,13 @@ export class _HomePageState extends ScreenState implements HomeRoutingHost {
 
   shouldOverrideUrlLoading(action: NavigationAction): NavigationDecision {
     return decideHomeNavigation(action, this).decision;
+  }
+
+  /** A link from outside the page (a push message's), routed as if the page had shown it. */
+  followLink(url: string): void {
+    if (this.shouldOverrideUrlLoading({ url, isForMainFrame: true }) === 'allow') {
+      unawaited(loadUrl(url));
+    }
   }
 
   async openExternalPage(url: string): Promise<string | null> {
