@@ -56,7 +56,7 @@ const floors = [
   {
     target: 'src/push',
     from: 'src/screens',
-    // A push link loads in the home web view, through its loadUrl and webViewLastUrl.
+    // A push link opens from the home web view: its loadUrl, webViewLastUrl and followHomeLink.
     except: ['./home_web_view.ts'],
     message: 'Push reaches the screens only through home_web_view.ts.',
   },

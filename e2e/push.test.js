@@ -23,6 +23,40 @@ const appLog = async (prefix) =>
     (entry) => entry.source === 'app' && entry.topic === 'push' && entry.text.startsWith(prefix),
   );
 
+/** Sets the simulator's controls of the site. */
+async function setControls(patch) {
+  const response = await fetch(`${sim.siteOrigin}/_preview/state`, {
+    method: 'POST',
+    body: JSON.stringify(patch),
+  });
+  assert.equal(response.status, 200, await response.text());
+}
+
+describe('a page pushed by a path that the engine writes otherwise', () => {
+  beforeEach(freshStart);
+
+  // Chromium writes "?promo=1" after the site as "/?promo=1", and "|" in a
+  // path as "%7C", where the app's parser keeps it.
+  for (const [path, shown] of [
+    ['?promo=1', '/?promo=1'],
+    ['/menu/lunch|dinner', '/menu/lunch%7Cdinner'],
+  ]) {
+    test(`${path}: shows once the page is there, after the retries and Refresh too`, async () => {
+      await sim.fill('push-path', path);
+      await sim.click('push-foreground');
+      await sim.waitForShade(1);
+      await setControls({ pages: 'refuse' });
+      await sim.tapNotification();
+      await sim.waitForLayer('loadError');
+
+      await setControls({ pages: 'ok' });
+      await sim.tapRefresh();
+      await sim.waitForSiteUrl(`${sim.siteOrigin}${shown}`);
+      await sim.waitForLayer('main', 5_000);
+    });
+  }
+});
+
 describe('a message in the foreground', () => {
   beforeEach(freshStart);
 
@@ -100,6 +134,15 @@ describe('a message in the foreground', () => {
     await sim.fill('background-seconds', 301);
     await sim.click('background');
     await sim.waitForSiteUrl(`${sim.siteOrigin}/`);
+  });
+
+  test("with another site's url opens it in the external page over the home screen", async () => {
+    await sim.fill('push-url', `${sim.partnerOrigin}/`);
+    await sim.click('push-foreground');
+    await sim.waitForShade(1);
+    await sim.tapNotification();
+    await sim.waitForExternalUrl(`${sim.partnerOrigin}/`);
+    assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/`);
   });
 
   test('is not shown when the permission request was denied', async () => {

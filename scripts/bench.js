@@ -385,6 +385,30 @@ function routingUrls(site, count) {
   }));
 }
 
+/**
+ * Addresses of 100 KB and 2 MB (Chromium's own limit is 2 MiB) of every kind
+ * a page can offer: the site's, another site's, a frame's data: URL, another
+ * app's, an intent: link with its fallback page.
+ */
+function longRoutingUrls(site) {
+  return [100 * 1024, 2 * 1024 * 1024].flatMap((size) => {
+    const filler = 'a%20b/'.repeat(Math.ceil(size / 6));
+    const fallback = encodeURIComponent(`https://partner.example/${filler}`);
+    return [
+      { url: `${site}/menu/${filler}`, isForMainFrame: true },
+      { url: `${site}/menu?q=${filler}`, isForMainFrame: true },
+      { url: `${site}/#${filler}`, isForMainFrame: true },
+      { url: `https://partner.example/${filler}`, isForMainFrame: true },
+      { url: `data:text/html,${filler}`, isForMainFrame: false },
+      { url: `tel:${filler}`, isForMainFrame: true },
+      {
+        url: `intent://scan/${filler}#Intent;scheme=zxing;S.browser_fallback_url=${fallback};end`,
+        isForMainFrame: true,
+      },
+    ].map((action) => ({ ...action, size }));
+  });
+}
+
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
 /**
@@ -434,11 +458,23 @@ async function measureRouting(site) {
   const decisions = timePerUrl(actions, decide).map((time) => time / 2);
   const parses = timePerUrl(actions, parse);
   await new Promise((resolve) => setImmediate(resolve));
+  // Each long one on its own, against the same parse of an ordinary URL.
+  const longest = (size) => {
+    const long = longRoutingUrls(site).filter((action) => action.size === size);
+    const times = timePerUrl(long, decide, { repeat: 2, passes: 3 });
+    return times[times.length - 1] / 2;
+  };
+  const long100k = longest(100 * 1024);
+  const long2m = longest(2 * 1024 * 1024);
+  await new Promise((resolve) => setImmediate(resolve));
   return {
     p50: quantile(decisions, 0.5) / quantile(parses, 0.5),
     p99: quantile(decisions, 0.99) / quantile(parses, 0.99),
     p99Micros: quantile(decisions, 0.99),
     maxMicros: decisions[decisions.length - 1],
+    long: Math.max(long100k, long2m) / quantile(parses, 0.99),
+    long100kMicros: long100k,
+    long2mMicros: long2m,
   };
 }
 
@@ -590,6 +626,14 @@ async function main() {
         '≤ 3',
         `p99 ${routing.p99Micros.toFixed(2)} µs, max ${routing.maxMicros.toFixed(1)} µs, ${ROUTING_URLS} URLs`,
         routing.p99,
+        3,
+      ],
+      [
+        'One routing decision on a 100 KB or 2 MB URL ÷ one URL parse, worst',
+        routing.long.toFixed(2),
+        '≤ 3',
+        `100 KB ${routing.long100kMicros.toFixed(2)} µs, 2 MB ${routing.long2mMicros.toFixed(2)} µs, against the p99 parse`,
+        routing.long,
         3,
       ],
       [

@@ -233,6 +233,20 @@ export class FakeWebViewController implements WebViewController {
   }
 }
 
+/**
+ * An address as the engine reports and offers it: in normal form (Chromium's
+ * canonical spec, which WHATWG's serialisation matches but for a few
+ * characters, "|" in a path among them), so "https://site?promo=1" comes as
+ * "https://site/?promo=1". Text that is no URL comes as given.
+ */
+export function engineForm(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
 /** One mounted fake web view: its props, and ways to play the engine's part. */
 export class FakeWebViewInstance {
   readonly controller = new FakeWebViewController();
@@ -241,16 +255,17 @@ export class FakeWebViewInstance {
   constructor(public props: WebViewProps) {}
 
   loadStart(url: string | undefined): void {
-    this.props.onLoadStart?.(url);
+    this.props.onLoadStart?.(url === undefined ? url : engineForm(url));
   }
 
   loadStop(url: string | undefined): void {
-    this.props.onLoadStop?.(url);
+    this.props.onLoadStop?.(url === undefined ? url : engineForm(url));
   }
 
   commit(url: string | undefined): void {
-    if (url !== undefined) this.controller.history.push(url);
-    this.props.onPageCommitVisible?.(url);
+    const reported = url === undefined ? url : engineForm(url);
+    if (reported !== undefined) this.controller.history.push(reported);
+    this.props.onPageCommitVisible?.(reported);
   }
 
   progress(progress: number): void {
@@ -258,15 +273,17 @@ export class FakeWebViewInstance {
   }
 
   title(title: string, url: string): void {
-    this.props.onTitleChanged?.(title, url);
+    this.props.onTitleChanged?.(title, engineForm(url));
   }
 
   fail(request: WebResourceRequest, error: WebResourceError): void {
-    this.props.onReceivedError?.(request, error);
+    this.props.onReceivedError?.({ ...request, url: engineForm(request.url) }, error);
   }
 
   navigate(action: NavigationAction): NavigationDecision {
-    return this.props.shouldOverrideUrlLoading?.(action) ?? 'allow';
+    return (
+      this.props.shouldOverrideUrlLoading?.({ ...action, url: engineForm(action.url) }) ?? 'allow'
+    );
   }
 
   /** The renderer dies: the view is dead from now on, as on Android. */

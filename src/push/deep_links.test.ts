@@ -2,27 +2,50 @@ import * as fc from 'fast-check';
 
 import { fakes, startFresh, takeUnhandledErrors } from '../../test/app_state';
 import { FakeWebViewController } from '../../test/fake_platform';
-import { isSiteOrigin } from '../screens/helpers';
-import { setWebViewController, setWebViewLastUrl, webViewLastUrl } from '../screens/home_web_view';
+import { isOnSite } from '../screens/helpers';
+import {
+  installHomeLinkFollower,
+  setWebViewController,
+  setWebViewLastUrl,
+  webViewLastUrl,
+} from '../screens/home_web_view';
 import { messageOpenedApp, onDidReceiveNotificationResponse, openInWebView } from './deep_links';
 import { setupLocalNotifications, showLocalNotification } from './local_notifications';
 
 const SITE = 'https://order.example.com';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Links the home screen follows as its page's own, such as another site's in the external page. */
+let followed: string[] = [];
+
 function homeWebView(): FakeWebViewController {
   const controller = new FakeWebViewController();
   setWebViewController(controller);
   setWebViewLastUrl(`${SITE}/menu`);
+  followed = [];
+  installHomeLinkFollower((url) => followed.push(url));
   return controller;
 }
 
 describe('opening a push message link', () => {
   test.each<[string, Record<string, unknown>, string[], string]>([
+    ['a url on the site, at home', { url: `${SITE}/x` }, [`${SITE}/x`], `${SITE}/menu`],
     [
-      'a url, as it is',
+      "another site's url, as a link to it from the home page",
       { url: 'https://elsewhere.example/x' },
-      ['https://elsewhere.example/x'],
+      ['link https://elsewhere.example/x'],
+      `${SITE}/menu`,
+    ],
+    [
+      'the site by http, as another site',
+      { url: 'http://order.example.com/x' },
+      ['link http://order.example.com/x'],
+      `${SITE}/menu`,
+    ],
+    [
+      'a url that makes a user name of the site, as another site',
+      { url: `${SITE}@evil.example/x` },
+      ['link https://order.example.com@evil.example/x'],
       `${SITE}/menu`,
     ],
     ['a url before a path', { url: `${SITE}/a`, path: '/b' }, [`${SITE}/a`], `${SITE}/menu`],
@@ -47,14 +70,25 @@ describe('opening a push message link', () => {
       [`${SITE}/.evil.example/x`],
       `${SITE}/.evil.example/x`,
     ],
-    ['a query alone, as it is', { path: '?promo=1' }, [`${SITE}?promo=1`], `${SITE}?promo=1`],
-    ['a fragment alone, as it is', { path: '#top' }, [`${SITE}#top`], `${SITE}#top`],
+    [
+      'a query alone, in normal form',
+      { path: '?promo=1' },
+      [`${SITE}/?promo=1`],
+      `${SITE}/?promo=1`,
+    ],
+    ['a fragment alone, in normal form', { path: '#top' }, [`${SITE}/#top`], `${SITE}/#top`],
+    [
+      'a path with spaces, dots, a tab and letters beyond ASCII, in normal form',
+      { path: '/a/../menu/\tcafé crème' },
+      [`${SITE}/menu/caf%C3%A9%20cr%C3%A8me`],
+      `${SITE}/menu/caf%C3%A9%20cr%C3%A8me`,
+    ],
     ['a url that is null, then the path', { url: null, path: '/b' }, [`${SITE}/b`], `${SITE}/b`],
     ['neither', { promo: 'SPRING' }, [], `${SITE}/menu`],
-  ])('%s', async (_, data, loads, lastUrl) => {
+  ])('%s', async (_, data, opened, lastUrl) => {
     const controller = homeWebView();
     await openInWebView(data);
-    expect(controller.loads).toEqual(loads);
+    expect([...controller.loads, ...followed.map((url) => `link ${url}`)]).toEqual(opened);
     expect(webViewLastUrl()).toBe(lastUrl);
   });
 
@@ -64,6 +98,7 @@ describe('opening a push message link', () => {
       const controller = homeWebView();
       await expect(openInWebView(data)).rejects.toThrow(TypeError);
       expect(controller.loads).toEqual([]);
+      expect(followed).toEqual([]);
       expect(webViewLastUrl()).toBe(`${SITE}/menu`);
     },
   );
@@ -81,17 +116,20 @@ describe('opening a push message link', () => {
     const controller = homeWebView();
     await openInWebView({ url, path: '/cart' });
     expect(controller.loads).toEqual([]);
+    expect(followed).toEqual([]);
     expect(webViewLastUrl()).toBe(`${SITE}/menu`);
     expect(takeUnhandledErrors()).toEqual([expect.objectContaining({ name: 'PushLinkError' })]);
   });
 
   test('loads a url as parsed, the address that was checked', async () => {
     const controller = homeWebView();
+    await openInWebView({ url: ' HTTPS://Order.Example.COM/a b\n' });
     await openInWebView({ url: ' HTTPS://Elsewhere.Example/a b\n' });
-    expect(controller.loads).toEqual(['https://elsewhere.example/a%20b']);
+    expect(controller.loads).toEqual([`${SITE}/a%20b`]);
+    expect(followed).toEqual(['https://elsewhere.example/a%20b']);
   });
 
-  test('loads only addresses on the site or on the web, whatever the url and path', async () => {
+  test('loads only addresses on the site at home, and follows only web addresses, whatever the url and path', async () => {
     const text = fc.oneof(
       fc.string({ unit: 'binary' }),
       fc.constantFrom('', '@', '.', ':', '/', '\\', '?', '#', 'javascript:', 'https://', '//'),
@@ -106,15 +144,23 @@ describe('opening a push message link', () => {
           await openInWebView(data);
           takeUnhandledErrors();
           for (const address of controller.loads) {
-            if (data.url === undefined || data.url === '') {
-              expect(isSiteOrigin(address)).toBe(true);
-              expect(address).toBe(webViewLastUrl());
-            } else {
-              expect(['http:', 'https:']).toContain(new URL(address).protocol);
-            }
+            expect(isOnSite(address)).toBe(true);
+            if (data.url === undefined || data.url === '') expect(address).toBe(webViewLastUrl());
+          }
+          for (const address of followed) {
+            expect(['http:', 'https:']).toContain(new URL(address).protocol);
+            expect(isOnSite(address)).toBe(false);
           }
         },
       ),
+    );
+  });
+
+  test("of another site's url with no home screen shown is dropped", async () => {
+    homeWebView();
+    installHomeLinkFollower(() => {})();
+    await expect(openInWebView({ url: 'https://elsewhere.example/' })).rejects.toThrow(
+      'The home screen is not shown',
     );
   });
 

@@ -1,9 +1,14 @@
 import { siteBaseUrl } from '../base/build_settings';
 import { isJsonObject } from '../base/json';
-import { webUrlOf } from '../base/urls';
+import { isOnSite, webUrlOf } from '../base/urls';
 import type { NotificationResponse } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push';
-import { loadUrl, setWebViewLastUrl, webViewLastUrl } from '../screens/home_web_view';
+import {
+  followHomeLink,
+  loadUrl,
+  setWebViewLastUrl,
+  webViewLastUrl,
+} from '../screens/home_web_view';
 import { reportUnhandledError, unawaited } from '../base/unhandled';
 
 // A push message may name a page: "url", a whole address, or "path", a path
@@ -34,10 +39,14 @@ export function messageOpenedApp(message: PushMessage): void {
 }
 
 /**
- * "url" wins when it names something: it loads only when it is an http or
- * https address, so no script or other scheme runs in the site's web view.
- * Otherwise "path" is put after the site's base URL, which then becomes the
- * page the home screen means. A value that is not text opens nothing.
+ * "url" wins when it names something: only an http or https address opens,
+ * so no script or other scheme runs in the site's web view. One on the site
+ * loads at home; another site's opens in the external page over the home
+ * screen, as a link to it would, never in the site's web view with the app's
+ * User-Agent. Otherwise "path" is put after the site's base URL, which then
+ * becomes the page the home screen means, in the normal form in which the
+ * engine reports the page once it is there. A value that is not text opens
+ * nothing.
  */
 export async function openInWebView(data: Readonly<Record<string, unknown>>): Promise<void> {
   const url = textOf(data, 'url');
@@ -48,12 +57,15 @@ export async function openInWebView(data: Readonly<Record<string, unknown>>): Pr
       reportUnhandledError(new PushLinkError(`A push message's "url" is no web address: ${url}`));
       return;
     }
-    await loadUrl(address);
+    if (isOnSite(address)) await loadUrl(address);
+    else followHomeLink(address);
     return;
   }
   const path = textOf(data, 'path');
   if (path !== null) {
-    setWebViewLastUrl(siteBaseUrl() + pathOnSite(path));
+    const address = siteBaseUrl() + pathOnSite(path);
+    // As written only where the parser gives up (a path of very many segments).
+    setWebViewLastUrl(webUrlOf(address) ?? address);
     await loadUrl(webViewLastUrl());
   }
 }

@@ -17,6 +17,7 @@ import { SPINNER_LAYER, WEB_VIEW_LAYER, _ExternalPageState } from './external_pa
 import { rootNavigation } from '../shell/root_page_stack';
 import { openExternalPage } from './page_stack';
 import { webViewLastUrl } from './home_web_view';
+import { messageOpenedApp } from '../push/deep_links';
 
 const SITE = 'https://order.example.com';
 const PARTNER = 'https://partner.example/';
@@ -120,6 +121,45 @@ describe('the external page', () => {
     expect(externalPageOpen()).toBe(false);
     expect(webViewLastUrl()).toBe(`${SITE}/menu?from=partner`);
     expect(home.controller.loads).toEqual([`${SITE}/menu?from=partner`]);
+  });
+
+  test.each([
+    [
+      'a tap on a notification',
+      (url: string) => messageOpenedApp({ data: { url }, notification: null }),
+    ],
+    [
+      'the message that launched the app',
+      (url: string) => {
+        fakes().push.launchMessage = { data: { url }, notification: null };
+        fakes().webView.last.commit(SITE);
+      },
+    ],
+  ])(
+    "opens over the home screen for %s naming another site, as the site's link would",
+    async (_, open) => {
+      const home = await renderHome();
+      await act(async () => open(PARTNER));
+      expect(externalPageOpen()).toBe(true);
+      const external = fakes().webView.last;
+      expect(external).not.toBe(home);
+      expect(external.props.initialUrl).toBe(PARTNER);
+      expect(home.controller.loads).toEqual([]);
+
+      await act(async () => {
+        external.navigate({ url: `${SITE}/menu`, ...tapped });
+      });
+      expect(externalPageOpen()).toBe(false);
+      expect(webViewLastUrl()).toBe(`${SITE}/menu`);
+      expect(home.controller.loads).toEqual([`${SITE}/menu`]);
+    },
+  );
+
+  test("leaves a push message's link to the site at home", async () => {
+    const home = await renderHome();
+    await act(async () => messageOpenedApp({ data: { url: `${SITE}/promo` }, notification: null }));
+    expect(externalPageOpen()).toBe(false);
+    expect(home.controller.loads).toEqual([`${SITE}/promo`]);
   });
 
   test('closes when its renderer dies, and the home page stays as it was', async () => {

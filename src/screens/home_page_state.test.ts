@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
-import { fakes, takeUnhandledErrors } from '../../test/app_state';
-import { FakeWebViewController } from '../../test/fake_platform';
+import { fakes, startFresh, takeUnhandledErrors } from '../../test/app_state';
+import { engineForm, FakeWebViewController } from '../../test/fake_platform';
+import { openInWebView } from '../push/deep_links';
 import { ForceDark, WEB_RESOURCE_ERROR_TIMEOUT } from '../platform/web_view';
 import { setSiteSettings } from '../settings/site_settings';
 import { _HomePageState, StackStatus, stackStatusText } from './home_page_state';
@@ -83,6 +84,10 @@ describe('arrival at the expected page', () => {
     [`${SITE}/menu/`, `${SITE}/menu`, StackStatus.main],
     [SITE, `${SITE}/elsewhere`, StackStatus.loading],
     [SITE, undefined, StackStatus.loading],
+    // Chromium percent-encodes a few characters that the app's parser keeps.
+    [`${SITE}/a|b`, `${SITE}/a%7Cb`, StackStatus.main],
+    [`${SITE}/a%2Fb`, `${SITE}/a/b`, StackStatus.loading],
+    [`${SITE}/a%3Fb`, `${SITE}/a?b`, StackStatus.loading],
   ])('meant %p, committed %p: shows %p', (meant, committed, expected) => {
     const { state } = startedScreen();
     setWebViewLastUrl(meant);
@@ -90,6 +95,48 @@ describe('arrival at the expected page', () => {
     state.onPageCommitVisible(committed);
     expect(state.stackStatus).toBe(expected);
     expect(state.loadErrorCount).toBe(expected === StackStatus.main ? 0 : 3);
+  });
+});
+
+describe('a page pushed by its path', () => {
+  const piece = fc.oneof(
+    fc.string({ unit: 'binary', maxLength: 6 }),
+    fc.constantFrom(
+      '/',
+      '?',
+      '#',
+      '..',
+      '.',
+      '%2e',
+      ' ',
+      '\t',
+      '\n',
+      'é',
+      '日本',
+      '|',
+      '\\',
+      '%',
+      '@',
+    ),
+  );
+  const pushPath = fc.array(piece, { maxLength: 6 }).map((pieces) => pieces.join(''));
+
+  test('gives way to the site once the engine commits it, in its normal form, also after Refresh', async () => {
+    await fc.assert(
+      fc.asyncProperty(pushPath, async (path) => {
+        startFresh();
+        const { state, controller } = startedScreen();
+        state.onPageCommitVisible(engineForm(SITE));
+        await openInWebView({ path });
+        await state.onRefresh();
+        expect(state.stackStatus).toBe(StackStatus.loading);
+        // The engine reports the page it was asked for in its own normal form.
+        state.onPageCommitVisible(engineForm(controller.loads.at(-1)!));
+        expect(state.stackStatus).toBe(StackStatus.main);
+        state.dispose();
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

@@ -26,6 +26,7 @@ import { AppStarts } from './app_starts';
 import { decideHomeNavigation, type HomeRoutingHost } from './link_routing';
 import { openExternalPage } from './page_stack';
 import {
+  installHomeLinkFollower,
   loadUrl,
   releaseWebViewController,
   setWebViewController,
@@ -66,6 +67,7 @@ export class _HomePageState extends ScreenState implements HomeRoutingHost {
   private shown = false;
   private stopObserving: (() => void) | null = null;
   private removeBackHandler: (() => void) | null = null;
+  private removeLinkFollower: (() => void) | null = null;
   private readonly prepared = takePreparedWebView();
   private readonly recreations = new RendererRecreations();
 
@@ -81,6 +83,7 @@ export class _HomePageState extends ScreenState implements HomeRoutingHost {
       unawaited(this.didChangeAppLifecycleState(state)),
     );
     this.removeBackHandler = platform('backKey').addHandler(() => this.onBackKey());
+    this.removeLinkFollower = installHomeLinkFollower((url) => this.followLink(url));
     unawaited(this._initSettings());
     unawaited(this.fetchAndReportUTM());
   }
@@ -94,8 +97,10 @@ export class _HomePageState extends ScreenState implements HomeRoutingHost {
     this.shown = false;
     this.stopObserving?.();
     this.removeBackHandler?.();
+    this.removeLinkFollower?.();
     this.stopObserving = null;
     this.removeBackHandler = null;
+    this.removeLinkFollower = null;
   }
 
   async _initSettings(): Promise<void> {
@@ -158,6 +163,17 @@ export class _HomePageState extends ScreenState implements HomeRoutingHost {
 
   shouldOverrideUrlLoading(action: NavigationAction): NavigationDecision {
     return decideHomeNavigation(action, this).decision;
+  }
+
+  /**
+   * A link from outside the page (a push message's), routed as if the page
+   * had shown it: the user tapped the notification that carries it.
+   */
+  followLink(url: string): void {
+    const action = { url, isForMainFrame: true, hasGesture: true, isRedirect: false };
+    if (this.shouldOverrideUrlLoading(action) === 'allow') {
+      unawaited(loadUrl(url));
+    }
   }
 
   async openExternalPage(url: string): Promise<string | null> {

@@ -3,11 +3,13 @@ import { processValue } from '../base/process_values';
 import type { WebViewController } from '../platform/web_view';
 
 // The home web view as the rest of the app meets it: the page it is meant to
-// show, the handle to drive it, and a load into it. A push link loads
-// through here; nothing else of the screens is for other subsystems.
+// show, the handle to drive it, a load into it, and a link followed as if
+// its page had shown it. A push link opens through here; nothing else of the
+// screens is for other subsystems.
 
 const lastUrl = processValue<string | undefined>(undefined);
 const controller = processValue<WebViewController | undefined>(undefined);
+const linkFollower = processValue<((url: string) => void) | null>(null);
 
 /** The URL the home web view is meant to show; the site's base URL at first. */
 export function webViewLastUrl(): string {
@@ -51,4 +53,19 @@ export function releaseWebViewController(value: WebViewController): void {
 /** Hands a load of the URL to the home web view; does not wait for the page. */
 export async function loadUrl(url: string): Promise<void> {
   await webViewController().loadUrl(url);
+}
+
+/** The home screen shown follows links for others; the function returned ends that, if it is still the one. */
+export function installHomeLinkFollower(follow: (url: string) => void): () => void {
+  linkFollower.set(follow);
+  return () => {
+    if (linkFollower.get() === follow) linkFollower.set(null);
+  };
+}
+
+/** Follows the link as the home page's own: another site opens in the external page over it. */
+export function followHomeLink(url: string): void {
+  const follow = linkFollower.get();
+  if (follow === null) throw new Error('The home screen is not shown');
+  follow(url);
 }

@@ -6,11 +6,11 @@ import { intentLink, isWebUrl } from '../../test/intent_link_arbitraries';
 import {
   decideExternalNavigation,
   decideHomeNavigation,
-  isOnSite,
   type ExternalRoutingHost,
   type HomeRoutingHost,
 } from './link_routing';
 import { AppStarts } from './app_starts';
+import { isOnSite } from './helpers';
 import { parseNavigationUrl, webSchemes } from './navigation_request';
 import { setWebViewController, webViewLastUrl } from './home_web_view';
 
@@ -476,14 +476,14 @@ describe('both policies', () => {
       },
     ],
     [
-      'the base URL with a query, in its normal form',
+      'a page of the site as the parser reads it, in capitals and with its port',
       {
-        url: `${SITE}?table=4`,
+        url: 'HTTPS://Order.Example.COM:443/menu',
         mainFrame: true,
         rule: 'on-site link',
         apps: [],
-        home: { answer: 'allow', calls: [`on site ${SITE}/?table=4`] },
-        external: { answer: 'cancel', calls: [`close ${SITE}/?table=4`] },
+        home: { answer: 'allow', calls: ['on site HTTPS://Order.Example.COM:443/menu'] },
+        external: { answer: 'cancel', calls: ['close HTTPS://Order.Example.COM:443/menu'] },
         asked: [],
         launched: [],
       },

@@ -2,7 +2,7 @@ import { platform } from '../platform/registry';
 import type { NavigationAction, NavigationDecision, WebViewController } from '../platform/web_view';
 import { unawaited } from '../base/unhandled';
 import type { AppStarts } from './app_starts';
-import { siteBaseUrl } from './helpers';
+import { isOnSite } from './helpers';
 import { isIntentLink, parseIntentLink } from './intent_links';
 import { readNavigation, webSchemes, type NavigationRequest } from './navigation_request';
 import { loadUrl, setWebViewLastUrl } from './home_web_view';
@@ -64,16 +64,6 @@ export interface ExternalRoutingHost extends ShownHost {
   close(result: string | null): void;
 }
 
-/**
- * On the site: the site's base URL itself, or the base URL followed by a
- * path, a query or a fragment. A plain prefix would let
- * "https://site.example.evil.example" or "https://site.example@evil.example" in.
- */
-export function isOnSite(text: string): boolean {
-  const base = siteBaseUrl();
-  return text === base || (text.startsWith(base) && '/?#'.includes(text.charAt(base.length)));
-}
-
 function route<Host>(routing: Routing<Host>, action: NavigationAction, host: Host): RoutingAnswer {
   const request = readNavigation(action);
   for (const handler of routing.handlers) {
@@ -97,7 +87,7 @@ function follow<Host extends ShownHost>(routing: Routing<Host>, url: string, hos
 }
 
 const everyNavigation = () => true;
-const onSite = ({ text }: NavigationRequest) => isOnSite(text);
+const onSite = ({ onSite }: NavigationRequest) => onSite;
 
 // The rules of both web views.
 
@@ -114,6 +104,8 @@ const intentLink: RoutingHandler<ShownHost> = {
 };
 
 async function openIntentLink(text: string, followLink: (url: string) => void): Promise<void> {
+  // Read once the answer is given: a link as long as the page likes costs the answer nothing.
+  await Promise.resolve();
   const { appUrl, fallbackUrl } = parseIntentLink(text);
   if (appUrl !== null && (await platform('urlLauncher').launchUrl(appUrl))) return;
   if (fallbackUrl !== null) followLink(fallbackUrl);

@@ -1,7 +1,10 @@
 import type { NavigationAction } from '../platform/web_view';
+import { isSiteHead, readUrlHead } from './helpers';
 
-// A navigation as the routing rules read it: its URL parsed once (the parser
-// is most of a decision's time), its frame, gesture and redirect as offered.
+// A navigation as the routing rules read it: the scheme of its URL and
+// whether it is on the site, read once from the URL's start alone (so that a
+// long URL costs no more than a short one), and its frame, gesture and
+// redirect as offered.
 
 /** The schemes that the web views load themselves. */
 export const webSchemes: ReadonlySet<string> = new Set([
@@ -15,24 +18,26 @@ export const webSchemes: ReadonlySet<string> = new Set([
 ]);
 
 export interface ParsedUrl {
-  /** Lower case; empty for text that does not parse. */
+  /** Lower case; empty for text that is no URL. */
   scheme: string;
-  /** The parser's normalised text, or the raw text when it does not parse. */
+  /**
+   * The URL as offered: the engine offers the normal form (Chromium's
+   * canonical spec, which android.webkit.WebResourceRequest.getUrl carries
+   * and RNCWebViewClient passes on as it is), and the app's own addresses
+   * are normalised where they are made.
+   */
   text: string;
 }
 
 export function parseNavigationUrl(raw: string): ParsedUrl {
-  try {
-    const url = new URL(raw);
-    return { scheme: url.protocol.slice(0, -1).toLowerCase(), text: url.href };
-  } catch {
-    return { scheme: '', text: raw };
-  }
+  return { scheme: readUrlHead(raw).scheme, text: raw };
 }
 
-export interface NavigationRequest extends ParsedUrl, Omit<NavigationAction, 'url'> {}
+export interface NavigationRequest extends ParsedUrl, Omit<NavigationAction, 'url'> {
+  onSite: boolean;
+}
 
 export function readNavigation({ url, ...facts }: NavigationAction): NavigationRequest {
-  const { scheme, text } = parseNavigationUrl(url);
-  return { scheme, text, ...facts };
+  const head = readUrlHead(url);
+  return { scheme: head.scheme, text: url, onSite: isSiteHead(head), ...facts };
 }
