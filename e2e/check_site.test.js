@@ -126,6 +126,21 @@ describe('the site check', () => {
     });
   }
 
+  test('tells the Refresh label as the app draws it, over a text colour without alpha too', async () => {
+    // "#000" has no alpha: the text colour is fully transparent.
+    await setControls({
+      siteSettings: {
+        SITE_TEMPLATE_LIGHT_TEXT_COLOR: '#000',
+        SITE_TEMPLATE_LIGHT_BRAND_COLOR: '#FFD54F',
+      },
+    });
+    const { stdout } = await checkSite([`--url=${demo.site}`]);
+    assert.match(
+      stdout,
+      /^- light brand vs white label: The app draws the "Refresh" label in #FF000000 instead \(14\.\d\d : 1\)/m,
+    );
+  });
+
   test("with a key that is not the site's, says the site refused the token", async () => {
     await setControls({ unverifiedTokens: 'refused' });
     const { code, stdout } = await checkSite([`--url=${demo.site}`, '--register'], {

@@ -63,6 +63,35 @@ describe("the site's colours", () => {
     });
   }
 
+  test('kept from the last start colour the first spinner and the system bars, before the site is drawn', async () => {
+    const dark = rgb(DEFAULT_SITE_SETTINGS.SITE_TEMPLATE_DARK_BG_COLOR);
+    await sim.select('site-theme', 'dark');
+    await sim.restart({ clearStorage: true });
+    await sim.waitForLayer('main');
+    await sim.waitUntil(async () => (await backgrounds()).app === dark, 'the dark background');
+
+    await sim.select('pages-mode', 'slow');
+    await sim.fill('pages-delay', 3);
+    await sim.restart();
+    const bars = () =>
+      sim.page.evaluate(() =>
+        ['status-bar', 'nav-bar'].map((id) => {
+          const bar = document.querySelector(`[data-testid="${id}"]`);
+          // Unset until the app styles the bars.
+          return bar.style.background === '' ? null : getComputedStyle(bar).backgroundColor;
+        }),
+      );
+    await sim.waitForLayer('loading');
+    await sim.waitUntil(async () => !(await bars()).includes(null), 'the bars styled');
+    const samples = [];
+    while ((await sim.shownLayer()) === 'loading') {
+      samples.push({ app: (await backgrounds()).app, bars: await bars() });
+      await sim.page.waitForTimeout(200);
+    }
+    assert.ok(samples.length >= 5, `only ${samples.length} samples behind the spinner`);
+    for (const sample of samples) assert.deepEqual(sample, { app: dark, bars: [dark, dark] });
+  });
+
   test('changed on the site reach the app at its next start, and the stored copy holds while the settings API is down', async () => {
     await sim.fill(`colour-SITE_TEMPLATE_LIGHT_BG_COLOR`, '#ffe8cc');
     await sim.restart({ clearStorage: true });

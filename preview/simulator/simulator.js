@@ -225,6 +225,8 @@ function startApp({ clearStorage = false, launchMessage } = {}) {
   $('app-closed').hidden = true;
   $('app-layer').textContent = '–';
   $('phone').dataset.layer = '';
+  // The system's own bars until the new run styles them.
+  for (const bar of [$('status-bar'), $('nav-bar')]) bar.removeAttribute('style');
   appFrame = document.createElement('iframe');
   appFrame.id = 'app-frame';
   appFrame.dataset.testid = 'app-frame';

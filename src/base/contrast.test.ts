@@ -28,17 +28,19 @@ describe('contrast between two colours', () => {
 });
 
 describe('the label of a filled button', () => {
-  test('reaches the minimum contrast on any opaque colour', () => {
+  const anyColor = fc.integer({ min: 0, max: 0xffffffff });
+  const opaque = fc.integer({ min: 0, max: 0xffffff }).map((rgb) => (0xff000000 | rgb) >>> 0);
+
+  test('reaches the minimum contrast as drawn, over any plate on any background, whatever the alpha of either colour', () => {
     fc.assert(
-      fc.property(
-        fc.integer({ min: 0, max: 0xffffff }),
-        fc.integer({ min: 0, max: 0xffffff }),
-        (rgb, text) => {
-          const button = (0xff000000 | rgb) >>> 0;
-          const label = readableLabelColor(button, (0xff000000 | text) >>> 0);
-          expect(contrastRatio(button, label)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
-        },
-      ),
+      fc.property(anyColor, opaque, anyColor, (button, background, text) => {
+        const plate = overBackground(button, background);
+        const label = readableLabelColor(plate, text);
+        // What the screen shows where the label is drawn on the plate.
+        const drawn = overBackground(label, plate);
+        expect(contrastRatio(plate, drawn)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+        expect(drawn).toBe(label);
+      }),
     );
   });
 
@@ -54,6 +56,9 @@ describe('the label of a filled button', () => {
       0xff000000,
     ],
     ['black on a pale brand colour under white text', 0xffffd54f, 0xffffffff, 0xff000000],
+    // "#000": three digits, so no alpha at all.
+    ['black, not a fully transparent text colour', 0xffffd54f, 0x00000000, 0xff000000],
+    ['a translucent text colour as it is seen on the plate', 0xffffd54f, 0xcc000000, 0xff332b10],
   ])('%s', (_, button, text, label) => {
     expect(readableLabelColor(button, text)).toBe(label);
   });

@@ -23,22 +23,30 @@ export function overBackground(color: number, background: number): number {
   return (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
 }
 
-/** From 1 (none) to 21 (black on white); the alpha of either colour is ignored. */
+/**
+ * From 1 (none) to 21 (black on white), between two colours as drawn: the
+ * alpha of either is ignored, so a translucent one is blended over what lies
+ * under it first.
+ */
 export function contrastRatio(a: number, b: number): number {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
   return (light + 0.05) / (dark + 0.05);
 }
 
 /**
- * The colour for a label on a filled button: white, as the app's buttons are,
- * unless white falls under the minimum contrast on the button's colour; then
- * the palette's text colour if that reaches it; else black, which always does
- * where white does not.
+ * The colour for a label on a filled button, as it is drawn on the button's
+ * plate (opaque: the plate as seen over what lies under it): white, as the
+ * app's buttons are, unless white falls under the minimum contrast there;
+ * then the palette's text colour, blended over the plate as a translucent one
+ * is drawn, if that reaches it; else black, which always does where white
+ * does not. The colour given back is the one measured, so it is drawn exactly
+ * as measured whatever lies under it.
  */
-export function readableLabelColor(button: number, textColor: number): number {
+export function readableLabelColor(plate: number, textColor: number): number {
   const WHITE = 0xffffffff;
-  if (contrastRatio(button, WHITE) >= MIN_TEXT_CONTRAST) return WHITE;
-  if (contrastRatio(button, textColor) >= MIN_TEXT_CONTRAST) return textColor;
+  if (contrastRatio(plate, WHITE) >= MIN_TEXT_CONTRAST) return WHITE;
+  const text = overBackground(textColor, plate);
+  if (contrastRatio(plate, text) >= MIN_TEXT_CONTRAST) return text;
   return 0xff000000;
 }
 

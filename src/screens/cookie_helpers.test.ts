@@ -9,6 +9,7 @@ import {
   saveGuestSessionCookie,
   StoredCookieError,
 } from './cookie_helpers';
+import { leaveForBackground } from './background_stay';
 
 const SITE = 'https://order.example.com';
 const PAGE = `${SITE}/menu`;
@@ -258,6 +259,38 @@ describe('a guest session the site ends', () => {
     expect(secureStore.deletes).toEqual([]);
   });
 
+  test.each([
+    ['ends it', () => removeGuest(), undefined],
+    ['replaces it', () => fakes().cookies.put(SITE, guest('next')), 'next'],
+  ])(
+    'in an API answer, and the app is swiped away from the background: the next start does not bring back the old one when the site %s',
+    async (_, answer, restoredValue) => {
+      fakes().cookies.put(SITE, guest('5f2a'));
+      await restoreGuestSessionCookie(PAGE);
+      await saveGuestSessionCookie(PAGE);
+      answer();
+      await leaveForBackground();
+      // The copy is read on its own, alongside the flush.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      const { cookies } = restart();
+      await restoreGuestSessionCookie(SITE);
+      expect(cookies.sets.map(([, cookie]) => cookie.value)).toEqual(
+        restoredValue === undefined ? [] : [restoredValue],
+      );
+    },
+  );
+
+  test('going to the background before any page was looked at touches no copy', async () => {
+    const { cookies, secureStore } = fakes();
+    secureStore.entries.set(GUEST_SESSION_COOKIE_KEY, storedCopy());
+    cookies.put(SITE, guest('other'));
+    await leaveForBackground();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(secureStore.writes).toEqual([]);
+    expect(secureStore.deletes).toEqual([]);
+  });
+
   test('a load that never saw the cookie deletes nothing', async () => {
     const { secureStore } = fakes();
     secureStore.entries.set(GUEST_SESSION_COOKIE_KEY, storedCopy());
@@ -268,10 +301,11 @@ describe('a guest session the site ends', () => {
 
   // Any run of what the site and the app do: the site sets a new session,
   // ends it, the app restarts (the store loses its cookies), pages start and
-  // stop loading. Each session the site sets has a value of its own.
-  type Step = 'siteSets' | 'siteEnds' | 'restart' | 'loadStart' | 'loadStop';
+  // stop loading, the app goes to the background. Each session the site sets
+  // has a value of its own.
+  type Step = 'siteSets' | 'siteEnds' | 'restart' | 'loadStart' | 'loadStop' | 'background';
   const steps = fc.array(
-    fc.constantFrom<Step>('siteSets', 'siteEnds', 'restart', 'loadStart', 'loadStop'),
+    fc.constantFrom<Step>('siteSets', 'siteEnds', 'restart', 'loadStart', 'loadStop', 'background'),
     { maxLength: 30 },
   );
 
@@ -289,6 +323,8 @@ describe('a guest session the site ends', () => {
           for (const value of ended.keys()) ended.set(value, true);
         };
         const restored: string[] = [];
+        /** Whether a page was looked at in this run: the background looks where it was. */
+        let pageLooked = false;
         for (const step of run) {
           if (step === 'siteSets') {
             current = `s${(sessions += 1)}`;
@@ -302,6 +338,11 @@ describe('a guest session the site ends', () => {
             restored.push(...platform.cookies.sets.map(([, cookie]) => cookie.value));
             platform = restart();
             current = null;
+            pageLooked = false;
+          } else if (step === 'background') {
+            await leaveForBackground();
+            await new Promise((resolve) => setTimeout(resolve, 0));
+            if (pageLooked) look();
           } else if (step === 'loadStart') {
             const before = platform.cookies.sets.length;
             await restoreGuestSessionCookie(PAGE);
@@ -311,9 +352,11 @@ describe('a guest session the site ends', () => {
               current = value;
             }
             look();
+            pageLooked = true;
           } else if (step === 'loadStop') {
             await saveGuestSessionCookie(PAGE);
             look();
+            pageLooked = true;
           }
         }
         return true;
@@ -322,6 +365,7 @@ describe('a guest session the site ends', () => {
         numRuns: 300,
         examples: [
           [['siteSets', 'loadStop', 'restart', 'loadStart', 'siteEnds', 'loadStop', 'loadStart']],
+          [['siteSets', 'loadStop', 'siteEnds', 'background', 'restart', 'loadStart']],
         ],
       },
     );

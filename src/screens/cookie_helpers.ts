@@ -13,7 +13,9 @@ import { isSiteOrigin } from './helpers';
 // Within one run the store loses nothing by itself: once it has been seen
 // holding the cookie, a later look that finds it gone means the site ended
 // the session (at log-in, after an order), or it expired. The copy goes too,
-// or the next page would bring the session back.
+// or the next page would bring the session back. The app looks at every page
+// start and stop, and as it goes to the background, where it may be swiped
+// away before the next page.
 
 export const GUEST_SESSION_COOKIE_NAME = 'guest_session';
 /** The secure store's entry that holds the copy, as compact JSON. */
@@ -71,6 +73,8 @@ function decodeStoredCookie(text: string): StoredCookie {
 
 /** Whether the cookie store held the cookie at the last look of this run; null before any. */
 const heldAtLastLook = processValue<boolean | null>(null);
+/** The site's page that the last look was for; null before any. */
+const lastLookedAt = processValue<string | null>(null);
 
 /**
  * The guest session cookie in the store for the URL, or undefined; and
@@ -81,6 +85,7 @@ async function lookForGuestSession(url: string): Promise<{ cookie?: Cookie; ende
   const cookie = cookies.find(({ name }) => name === GUEST_SESSION_COOKIE_NAME);
   const ended = cookie === undefined && heldAtLastLook.get() === true;
   heldAtLastLook.set(cookie !== undefined);
+  lastLookedAt.set(url);
   return { cookie, ended };
 }
 
@@ -95,6 +100,17 @@ export async function saveGuestSessionCookie(url: string): Promise<void> {
   if (ended) await secureStore.deleteString(GUEST_SESSION_COOKIE_KEY);
   if (cookie === undefined) return;
   await secureStore.setString(GUEST_SESSION_COOKIE_KEY, encodeStoredCookie(cookie));
+}
+
+/**
+ * As the app goes to the background, the copy follows what the site did since
+ * the last page start or stop, in its API answers (an order, a log-out): a
+ * session it ended, or replaced, must not come back from the copy at the next
+ * start. Looked for where the last look was, so for the same cookies.
+ */
+export async function saveGuestSessionCookieOnLeave(): Promise<void> {
+  const url = lastLookedAt.get();
+  if (url !== null) await saveGuestSessionCookie(url);
 }
 
 /**

@@ -188,6 +188,11 @@ describe('the home screen', () => {
       },
       'rgba(43, 42, 51, 1)',
     ],
+    [
+      'under a text colour without alpha ("#000" has none) it turns black, not invisible',
+      { SITE_TEMPLATE_LIGHT_BRAND_COLOR: '#FFD54F', SITE_TEMPLATE_LIGHT_TEXT_COLOR: '#000' },
+      'rgba(0, 0, 0, 1)',
+    ],
   ])('draws the Refresh label so that it stands out: %s', async (_, settings, color) => {
     setSiteSettings(settings);
     render(<MyApp state={new _MyAppState()} />);

@@ -1,6 +1,7 @@
 import { fetchSiteSettings } from '../backend/api_client';
 import { isJsonObject, type JsonObject } from '../base/json';
 import { processValue } from '../base/process_values';
+import type { Preferences } from '../platform/preferences';
 import { platform } from '../platform/registry';
 
 // The site's published settings, as decoded from its JSON API, or null before
@@ -21,6 +22,15 @@ export function setSiteSettings(settings: SiteSettings | null): void {
 const SITE_SETTINGS_KEY = 'site_settings';
 
 /**
+ * Puts the stored copy in force, if there is one. Start-up does so before the
+ * root's first frame, so that the app looks like the site from its first
+ * moments; the refresh does it again.
+ */
+export async function loadStoredSiteSettings(): Promise<void> {
+  putStoredCopyInForce(await platform('preferences').getInstance());
+}
+
+/**
  * Puts the stored copy in force, then replaces it, in memory and in the store,
  * with the site's current settings when the site gives them. Offline, the
  * stored copy stays. A failure of the store or of preparing the request ends
@@ -28,8 +38,7 @@ const SITE_SETTINGS_KEY = 'site_settings';
  */
 export async function prefetchSiteSettings(): Promise<void> {
   const preferences = await platform('preferences').getInstance();
-  const stored = preferences.getString(SITE_SETTINGS_KEY);
-  if (stored !== null) setSiteSettings(parseStoredSettings(stored));
+  putStoredCopyInForce(preferences);
 
   const fresh = await fetchSiteSettings();
   if (fresh === null) return;
@@ -37,6 +46,11 @@ export async function prefetchSiteSettings(): Promise<void> {
   // Written in the order received: objects keep the order of their keys, all but
   // integer-like ones, which the site's upper-case keys never are.
   await preferences.setString(SITE_SETTINGS_KEY, JSON.stringify(fresh));
+}
+
+function putStoredCopyInForce(preferences: Preferences): void {
+  const stored = preferences.getString(SITE_SETTINGS_KEY);
+  if (stored !== null) setSiteSettings(parseStoredSettings(stored));
 }
 
 /** A stored copy that is no JSON object counts as none at all. */

@@ -1,13 +1,20 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { fakes, takeUnhandledErrors } from '../../test/app_state';
+import { testSettings } from '../../test/test_settings';
+import { setBuildSettings } from '../base/build_settings';
 import { UpdateAvailability } from '../platform/in_app_update';
 import { installService } from '../platform/registry';
+import { ForceDark } from '../platform/web_view';
 import * as siteSettingsModule from '../settings/site_settings';
 import { setSiteSettings } from '../settings/site_settings';
 import { _MyAppState, MyApp } from './app';
+import { main } from './main';
 
 describe('the root', () => {
   test('starts with the light defaults and styles the system bars from them', async () => {
@@ -97,6 +104,123 @@ describe('the root with the site settings', () => {
     expect(takeUnhandledErrors()).toEqual([
       expect.objectContaining({ message: expect.stringMatching('HTTP client is not available') }),
     ]);
+  });
+});
+
+describe('a start with dark settings stored from an earlier run', () => {
+  const STORED = {
+    SITE_THEME: 'dark',
+    SITE_TEMPLATE_DARK_TEXT_COLOR: '#E8E4DA',
+    SITE_TEMPLATE_DARK_BRAND_COLOR: '#2A8253',
+    SITE_TEMPLATE_DARK_BG_COLOR: '#17201B',
+  };
+  const FRESH = { SITE_THEME: 'light', SITE_TEMPLATE_LIGHT_BG_COLOR: '#FAF7F0' };
+
+  /**
+   * The site's API on 127.0.0.1, which holds each settings request until told
+   * to answer, and takes the push token's registration at once.
+   */
+  async function heldSettingsApi() {
+    const held: ServerResponse<IncomingMessage>[] = [];
+    const server = createServer((request, response) => {
+      if (request.url === '/api/client/v1/settings') held.push(response);
+      else response.end('{}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    setBuildSettings({ ...testSettings, siteBaseUrl: `http://127.0.0.1:${port}` });
+    return {
+      held,
+      answer(body: object) {
+        for (const response of held.splice(0)) {
+          response.writeHead(200, { 'Content-Type': 'application/json' });
+          response.end(JSON.stringify(body));
+        }
+      },
+      close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    };
+  }
+
+  /** Real time passes until the check holds, for the local server's answer. */
+  async function until(check: () => boolean, what: string) {
+    for (const deadline = Date.now() + 5_000; !check();) {
+      if (Date.now() > deadline) throw new Error(`No ${what} within 5 s`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+  type Styled = { props: { style?: unknown } };
+  const flat = (element: Styled) =>
+    Object.assign({}, ...[element.props.style].flat(3).filter(Boolean));
+  /** The colour painted behind a layer: the nearest box above it that paints one. */
+  const backgroundBehind = (testID: string) => {
+    let box = screen.getByTestId(testID, { includeHiddenElements: true }).parent;
+    while (box !== null && flat(box).backgroundColor === undefined) box = box.parent;
+    return box === null ? undefined : flat(box).backgroundColor;
+  };
+
+  test('draws its first frame, the spinner, the error layers and the system bars in them; the fresh settings follow once the spinner has given way', async () => {
+    const api = await heldSettingsApi();
+    try {
+      fakes().preferences.entries.set('site_settings', JSON.stringify(STORED));
+      let root: ComponentType | undefined;
+      await main({ initialise: () => {}, runApp: (given) => (root = given) });
+      const Root = root!;
+      render(<Root />);
+      await act(async () => {});
+
+      const { systemBars, webView } = fakes();
+      expect(systemBars.styles[0]).toEqual({
+        navigationBarColor: 0xff17201b,
+        navigationBarIconBrightness: 'light',
+        statusBarBrightness: 'dark',
+      });
+      expect(backgroundBehind('layer-loading')).toBe('rgba(23, 32, 27, 1)');
+      const spinner = within(screen.getByTestId('layer-loading'));
+      // The dark theme's ticks, light ones.
+      const ticks = spinner
+        .getByTestId('activity-indicator')
+        .findAll((node: Styled) => flat(node).backgroundColor !== undefined)
+        .map((tick: Styled) => flat(tick).backgroundColor);
+      expect(new Set(ticks)).toEqual(new Set(['rgba(235, 235, 245, 1)']));
+      // The web view follows the stored theme from its creation.
+      expect(webView.last.props.settings.forceDark).toBe(ForceDark.on);
+      // Not yet asked: the site's first page comes first.
+      expect(api.held).toHaveLength(0);
+
+      await act(async () => {
+        webView.last.fail(
+          { url: webView.last.props.initialUrl, isForMainFrame: true },
+          { type: -8, description: 'timed out' },
+        );
+      });
+      for (const [testID, title] of [
+        ['layer-weakConnection', 'Weak connection'],
+        ['layer-loadError', "Oops! It didn't load"],
+      ] as const) {
+        const layer = within(screen.getByTestId(testID, { includeHiddenElements: true }));
+        expect(flat(layer.getByText(title, { includeHiddenElements: true }))).toMatchObject({
+          color: 'rgba(232, 228, 218, 1)',
+        });
+        expect(
+          flat(layer.getByTestId('refresh-button', { includeHiddenElements: true })),
+        ).toMatchObject({ backgroundColor: 'rgba(42, 130, 83, 1)' });
+      }
+      expect(systemBars.last?.navigationBarColor).toBe(0xff17201b);
+
+      // The spinner has given way: the refresh asks now, and the root follows its answer.
+      await until(() => api.held.length > 0, 'settings request');
+      api.answer(FRESH);
+      await until(
+        () => siteSettingsModule.siteSettings()?.['SITE_THEME'] === 'light',
+        'fresh settings',
+      );
+      await act(async () => {});
+      expect(systemBars.last?.navigationBarColor).toBe(0xfffaf7f0);
+      expect(systemBars.last?.statusBarBrightness).toBe('light');
+      expect(backgroundBehind('layer-loading')).toBe('rgba(250, 247, 240, 1)');
+    } finally {
+      await api.close();
+    }
   });
 });
 

@@ -42,7 +42,7 @@ export class _MyAppState extends ScreenState {
 
   constructor() {
     super();
-    // Still the defaults: the site settings are read only once the root has started.
+    // The stored copy, which start-up has put in force, or the defaults.
     [
       this.theme,
       this.reverseTheme,

@@ -194,6 +194,11 @@ describe('start-up', () => {
         ({ permissions }) =>
           jest.spyOn(permissions, 'requestLocationPermission').mockImplementation(never),
       ],
+      [
+        'The stored site settings',
+        limits.storedSiteSettings,
+        ({ preferences }) => jest.spyOn(preferences, 'getInstance').mockImplementation(never),
+      ],
     ])('%s: start-up waits its limit of %i ms, logs it and goes on', async (what, limit, hold) => {
       const log: string[] = [];
       const platform = fakes();
@@ -216,7 +221,8 @@ describe('start-up', () => {
 
     test('with none answering, the root shows once all the limits have passed', async () => {
       const log: string[] = [];
-      const { analytics, push, localNotifications, webView, permissions } = fakes();
+      const { preferences, analytics, push, localNotifications, webView, permissions } = fakes();
+      jest.spyOn(preferences, 'getInstance').mockImplementation(never);
       jest.spyOn(analytics, 'activate').mockImplementation(never);
       jest.spyOn(push, 'initializeApp').mockImplementation(never);
       jest
@@ -232,7 +238,7 @@ describe('start-up', () => {
       await jest.advanceTimersByTimeAsync(1);
       expect(log).toEqual(['initialise UI', 'run MyApp']);
       await started;
-      expect(takeUnhandledErrors()).toHaveLength(6);
+      expect(takeUnhandledErrors()).toHaveLength(7);
     });
 
     test('a notification permission granted after the limit still registers the token', async () => {

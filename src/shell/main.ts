@@ -9,6 +9,7 @@ import {
 } from '../push/local_notifications';
 import { requestNotificationPermission } from '../push/notification_permission';
 import { prepareHomeWebView } from '../screens/prepared_home_web_view';
+import { loadStoredSiteSettings } from '../settings/site_settings';
 import { MyApp } from './app';
 import { getBuildSettings } from '../base/build_settings';
 import { guarded } from '../base/unhandled';
@@ -27,6 +28,12 @@ export async function main(ui: UiBinding): Promise<void> {
   goOnAfterFailure(() => ui.initialise());
   // Nothing is drawn yet: the home web view's wait runs alongside the steps.
   goOnAfterFailure(prepareHomeWebView);
+  // The root's first frame, its spinner and system bars, in the site's colours.
+  await waitWithinLimit(
+    'The stored site settings',
+    limits.storedSiteSettings,
+    loadStoredSiteSettings,
+  );
   // Before anything can report.
   await waitWithinLimit('The analytics activation', limits.analyticsActivation, activateAnalytics);
   // Without a default Firebase app every messaging call below throws at

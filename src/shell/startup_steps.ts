@@ -15,6 +15,7 @@ import { reportUnhandledError } from '../base/unhandled';
  * behind it.
  */
 export const STARTUP_STEP_LIMITS_MS = {
+  storedSiteSettings: 5_000,
   analyticsActivation: 5_000,
   firebaseInitialisation: 5_000,
   notificationChannel: 5_000,
