@@ -209,12 +209,14 @@ describe('a start with dark settings stored from an earlier run', () => {
 
       // The spinner has given way: the refresh asks now, and the root follows its answer.
       await until(() => api.held.length > 0, 'settings request');
-      api.answer(FRESH);
-      await until(
-        () => siteSettingsModule.siteSettings()?.['SITE_THEME'] === 'light',
-        'fresh settings',
-      );
-      await act(async () => {});
+      // The answer redraws the root: within act.
+      await act(async () => {
+        api.answer(FRESH);
+        await until(
+          () => siteSettingsModule.siteSettings()?.['SITE_THEME'] === 'light',
+          'fresh settings',
+        );
+      });
       expect(systemBars.last?.navigationBarColor).toBe(0xfffaf7f0);
       expect(systemBars.last?.statusBarBrightness).toBe('light');
       expect(backgroundBehind('layer-loading')).toBe('rgba(250, 247, 240, 1)');
