@@ -240,6 +240,23 @@ function picture(env, projectRoot, variable) {
 }
 
 /**
+ * The build's Android application id: ANDROID_PACKAGE, or the app's own.
+ * @param {Environment} env @returns {string}
+ */
+function readAndroidPackage(env) {
+  const androidPackage = optional(env, 'ANDROID_PACKAGE');
+  // Android's rule for an application id: two or more segments of letters,
+  // digits and underscores, each starting with a letter.
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(androidPackage)) {
+    throw new SettingsError(
+      'ANDROID_PACKAGE',
+      `must be an Android application id such as com.restaurant.app (two or more dot-separated segments of letters, digits and _, each starting with a letter), not "${androidPackage}"`,
+    );
+  }
+  return androidPackage;
+}
+
+/**
  * The app's name, Android package and pictures for one restaurant's build.
  * Every one is optional: unset, the app's own default stands.
  * @param {Environment} env @param {string} projectRoot @returns {AppIdentity}
@@ -250,18 +267,9 @@ function readAppIdentity(env, projectRoot) {
   if (name.length > 30 || /[\u0000-\u001f]/.test(name)) {
     throw new SettingsError('APP_NAME', 'must be at most 30 characters on one line');
   }
-  const androidPackage = optional(env, 'ANDROID_PACKAGE');
-  // Android's rule for an application id: two or more segments of letters,
-  // digits and underscores, each starting with a letter.
-  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(androidPackage)) {
-    throw new SettingsError(
-      'ANDROID_PACKAGE',
-      `must be an Android application id such as com.restaurant.app (two or more dot-separated segments of letters, digits and _, each starting with a letter), not "${androidPackage}"`,
-    );
-  }
   return {
     name,
-    androidPackage,
+    androidPackage: readAndroidPackage(env),
     icon: picture(env, projectRoot, 'APP_ICON'),
     adaptiveIcon: {
       foregroundImage: picture(env, projectRoot, 'ADAPTIVE_ICON_FOREGROUND'),
@@ -401,6 +409,7 @@ module.exports = {
   IDENTITY_DEFAULTS,
   SettingsError,
   pngSize,
+  readAndroidPackage,
   readAppIdentity,
   readEasProject,
   placeholderSettings,

@@ -1,4 +1,9 @@
-import { request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
+import {
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+} from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
 import { MAX_REDIRECTS } from '../../src/backend/api_client';
@@ -7,6 +12,7 @@ import { checkLiteralHost, guardedLookup, type AddressKind } from './addresses';
 // The site's pages as the check asks for them: like the web view, following
 // redirects, but reading a bounded part of each body, sending the site's
 // cookie to the site alone, and reaching only the kinds of address allowed.
+// A file that a verifier fetches is asked for once, as the verifier does.
 
 /**
  * The most of a page's body read, 8 MiB: the check needs only the answer's
@@ -40,7 +46,10 @@ export async function visitPage(url: string, visit: PageVisit): Promise<PageAnsw
     const onSite = target.origin === visit.siteOrigin;
     const headers: OutgoingHttpHeaders = { 'User-Agent': visit.userAgent };
     if (onSite && visit.cookie !== null) headers['Cookie'] = visit.cookie;
-    const { response, cut } = await requestOnce(target, headers, signal, visit.allowed);
+    const { response, cut } = await requestOnce(target, headers, signal, visit.allowed, {
+      limitBytes: PAGE_BODY_LIMIT_BYTES,
+      keep: false,
+    });
     if (onSite) setCookies.push(...(response.headers['set-cookie'] ?? []));
     const status = response.statusCode ?? 0;
     const location = response.headers.location;
@@ -53,26 +62,59 @@ export async function visitPage(url: string, visit: PageVisit): Promise<PageAnsw
   }
 }
 
-/** One exchange; the body is counted, never kept, and cut off past the limit. */
+export interface FileAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The body, or its first limitBytes when it is cut. */
+  body: Buffer;
+  cut: boolean;
+}
+
+/**
+ * One request for a file, without a cookie, and no redirect followed: a
+ * redirect is the answer, its Location for the caller to report.
+ */
+export async function fetchFile(
+  url: string,
+  visit: PageVisit,
+  limitBytes: number,
+): Promise<FileAnswer> {
+  const target = new URL(url);
+  checkLiteralHost(target, visit.allowed);
+  const { response, cut, body } = await requestOnce(
+    target,
+    { 'User-Agent': visit.userAgent },
+    AbortSignal.timeout(visit.timeLimitMs),
+    visit.allowed,
+    { limitBytes, keep: true },
+  );
+  return { status: response.statusCode ?? 0, headers: response.headers, body, cut };
+}
+
+/** One exchange; the body is read up to the limit, kept only when asked, and cut off past it. */
 function requestOnce(
   url: URL,
   headers: OutgoingHttpHeaders,
   signal: AbortSignal,
   allowed: ReadonlySet<AddressKind>,
-): Promise<{ response: IncomingMessage; cut: boolean }> {
+  read: { limitBytes: number; keep: boolean },
+): Promise<{ response: IncomingMessage; cut: boolean; body: Buffer }> {
   const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
     // No shared agent: every connection is made, and its address checked, anew.
     const options = { headers, signal, agent: false, lookup: guardedLookup(allowed) };
     const request = send(url, options, (response) => {
+      const chunks: Buffer[] = [];
       let length = 0;
+      const body = () => Buffer.concat(chunks).subarray(0, read.limitBytes);
       response.on('data', (chunk: Buffer) => {
         length += chunk.length;
-        if (length <= PAGE_BODY_LIMIT_BYTES) return;
-        resolve({ response, cut: true });
+        if (read.keep) chunks.push(chunk);
+        if (length <= read.limitBytes) return;
+        resolve({ response, cut: true, body: body() });
         request.destroy();
       });
-      response.on('end', () => resolve({ response, cut: false }));
+      response.on('end', () => resolve({ response, cut: false, body: body() }));
       response.on('error', reject);
     });
     request.on('error', reject);
