@@ -2,7 +2,16 @@
 // restaurant: the site is the preview's own demo site on this machine, and
 // the keys are made up. Never use them for a real build.
 
+const { IDENTITY_DEFAULTS } = require('../config/settings');
+
 const DEFAULT_PREVIEW_PORT = 8080;
+
+/** The preview builds with the app's own package, as a build without ANDROID_PACKAGE does. */
+const DEMO_ANDROID_PACKAGE = IDENTITY_DEFAULTS.ANDROID_PACKAGE;
+
+/** DEMO: the signing key's SHA-256 fingerprint that the demo site's assetlinks.json names, of no key at all. */
+const DEMO_CERT_FINGERPRINT =
+  'DE:30:DE:30:DE:30:DE:30:DE:30:DE:30:DE:30:DE:30:DE:30:DE:30:DE:30:DE:30:DE:30:DE:30:DE:30:DE:30';
 
 /** DEMO: shared by the preview build (which signs with it) and the demo site (which checks). */
 const DEMO_TOKEN_SIGNING_KEY = 'DEMO_preview_token_signing_key_not_for_any_real_site_00000000000';
@@ -31,6 +40,8 @@ function demoBuildEnvironment(port) {
 
 module.exports = {
   DEFAULT_PREVIEW_PORT,
+  DEMO_ANDROID_PACKAGE,
+  DEMO_CERT_FINGERPRINT,
   DEMO_TOKEN_SIGNING_KEY,
   DEMO_ANALYTICS_API_KEY,
   demoBuildEnvironment,

@@ -17,6 +17,11 @@ const PAGE_MODES = ['ok', 'refuse', 'hang', 'slow'];
 const API_MODES = ['ok', 'down', 'slow', 'error', 'html'];
 /** What the API does with a bearer token it cannot verify. */
 const UNVERIFIED_TOKEN_ANSWERS = ['answered', 'refused'];
+/**
+ * The site's /.well-known/assetlinks.json: served, missing (404), moved
+ * (a redirect, which Android does not follow), or the site's page in its place.
+ */
+const ASSET_LINKS_MODES = ['served', 'missing', 'redirect', 'html'];
 /** Whether the site starts a guest session with its cookie on a first visit. */
 const GUEST_COOKIE_MODES = ['set', 'none'];
 const LANGUAGES = ['en', 'ru', 'de'];
@@ -45,6 +50,7 @@ function defaultControls() {
     unverifiedTokens: 'answered',
     /** The guest session cookie of a first visit: set, or never (a site that forgot it). */
     guestCookie: 'set',
+    assetLinks: 'served',
     settingsDelaySeconds: 15,
     siteSettings: { ...DEFAULT_SITE_SETTINGS },
     /** The status the token registration answers with. */
@@ -132,13 +138,15 @@ function patchControls(current, patch) {
       case 'updateCheck':
       case 'updateStart':
       case 'unverifiedTokens':
-      case 'guestCookie': {
+      case 'guestCookie':
+      case 'assetLinks': {
         const answers = {
           startupParams: STARTUP_PARAMS_ANSWERS,
           updateCheck: UPDATE_CHECK_ANSWERS,
           updateStart: UPDATE_START_ANSWERS,
           unverifiedTokens: UNVERIFIED_TOKEN_ANSWERS,
           guestCookie: GUEST_COOKIE_MODES,
+          assetLinks: ASSET_LINKS_MODES,
         }[key];
         if (!answers.includes(value)) return `${key} must be one of ${answers.join(', ')}`;
         next[key] = value;

@@ -53,6 +53,7 @@ function createPreviewServer({ appDir, signingKey = DEMO_TOKEN_SIGNING_KEY }) {
     }
     if (path.startsWith('/api/')) return api(req, res, url);
     if (path === '/site.css') return site.styles(req, res);
+    if (path === '/.well-known/assetlinks.json') return site.assetLinks(req, res, url);
     if (path === '/favicon.ico') return send(res, 204, '');
     return site.page(req, res, url);
   }

@@ -5,6 +5,7 @@
 const { randomBytes } = require('node:crypto');
 const { join } = require('node:path');
 
+const { DEMO_ANDROID_PACKAGE, DEMO_CERT_FINGERPRINT } = require('../demo-settings');
 const pages = require('../site/pages');
 const { delay, parseCookies, readBody, send, short } = require('./http');
 const { sendFile } = require('./static_files');
@@ -124,6 +125,36 @@ function createSite({ simulator, siteOrigin, partnerOrigin }) {
 
   return {
     page,
+
+    /**
+     * The statement that lets the preview's package open the site's links,
+     * as a restaurant's site serves it for its app; or, as the simulator's
+     * control says, a fault of such a file.
+     * @param {import('node:http').IncomingMessage} req
+     * @param {import('node:http').ServerResponse} res
+     * @param {URL} url
+     */
+    assetLinks(req, res, url) {
+      const { assetLinks: mode, siteSettings: settings } = simulator.controls();
+      log('page', `${req.method} ${url.pathname} → ${mode}`);
+      if (mode === 'missing') return send(res, 404, pages.notFoundPage(settings, 0));
+      if (mode === 'redirect') return send(res, 301, '', { Location: `/static${url.pathname}` });
+      if (mode === 'html') {
+        // A site whose every unknown path gives its home page.
+        const body = pages.homeBody({ partnerOrigin: partnerOrigin(), siteOrigin: siteOrigin() });
+        return send(res, 200, pages.layout({ title: 'Home', body, settings, cartCount: 0 }));
+      }
+      send(res, 200, [
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: DEMO_ANDROID_PACKAGE,
+            sha256_cert_fingerprints: [DEMO_CERT_FINGERPRINT],
+          },
+        },
+      ]);
+    },
 
     /** The site's style sheet, which no break touches. */
     styles: (req, res) => sendFile(req, res, SITE_DIR, 'site.css'),
