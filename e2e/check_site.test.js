@@ -2,7 +2,7 @@
 
 const assert = require('node:assert/strict');
 const { execFile, execFileSync } = require('node:child_process');
-const { mkdtempSync, readFileSync, rmSync } = require('node:fs');
+const { mkdtempSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
 const { createServer: createHttpServer } = require('node:http');
 const { createServer } = require('node:https');
 const { tmpdir } = require('node:os');
@@ -12,21 +12,34 @@ const { describe, test } = require('node:test');
 const fc = require('fast-check');
 
 const { freePort } = require('../preview/bundle');
-const { DEFAULT_PREVIEW_PORT, DEMO_TOKEN_SIGNING_KEY } = require('../preview/demo-settings');
+const {
+  DEFAULT_PREVIEW_PORT,
+  DEMO_ANDROID_PACKAGE,
+  DEMO_CERT_FINGERPRINT,
+  DEMO_TOKEN_SIGNING_KEY,
+} = require('../preview/demo-settings');
 const { setUpDemoServer } = require('./harness');
 
 const COMMAND = join(__dirname, '..', 'scripts', 'check-site.js');
 /** Keeps the command under test on this machine, whatever a site sends it to. */
 const LOOPBACK_ONLY = join(__dirname, 'loopback_only.js');
 
+/** A Gradle home without properties, so that no upload key of this machine's is read. */
+const NO_GRADLE_HOME = mkdtempSync(join(tmpdir(), 'check-site-gradle-'));
+
 /**
  * Runs the command with these settings in the environment alone (no .env);
  * resolves with its exit code and output, whatever the code.
  */
 function checkSite(args, settings = { TOKEN_SIGNING_KEY: DEMO_TOKEN_SIGNING_KEY }) {
-  const env = { ...process.env, EXPO_NO_DOTENV: '1' };
-  delete env.SITE_BASE_URL;
-  delete env.TOKEN_SIGNING_KEY;
+  const env = { ...process.env, EXPO_NO_DOTENV: '1', GRADLE_USER_HOME: NO_GRADLE_HOME };
+  for (const name of Object.keys(env)) {
+    if (
+      /^(ORG_GRADLE_PROJECT_UPLOAD_|SITE_BASE_URL$|TOKEN_SIGNING_KEY$|ANDROID_PACKAGE$)/.test(name)
+    ) {
+      delete env[name];
+    }
+  }
   return new Promise((resolve) => {
     execFile(
       process.execPath,
@@ -213,6 +226,279 @@ describe('the site check', () => {
   });
 });
 
+/** The file that the check says to serve, as printed under "What to do". */
+function printedFile(stdout) {
+  const at = stdout.indexOf('no redirect:\n\n');
+  assert.ok(at >= 0, `no file printed in:\n${stdout}`);
+  const text = stdout.slice(at + 'no redirect:\n\n'.length).split('\n\n')[0];
+  return JSON.parse(text);
+}
+
+/** The check's own verdict on a file served as Android wants it, from the site's https address. */
+function verdictOnServing(file, fingerprints, packageName = DEMO_ANDROID_PACKAGE) {
+  const { installTypeScriptHook, STAND_INS } = require('../scripts/site_check/typescript_hook');
+  installTypeScriptHook(STAND_INS);
+  const { judgeAssetLinks } = require('../scripts/site_check/asset_links.ts');
+  const answer = {
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    body: Buffer.from(typeof file === 'string' ? file : JSON.stringify(file)),
+    cut: false,
+  };
+  const url = 'https://order.example/.well-known/assetlinks.json';
+  return judgeAssetLinks(answer, { url, packageName, fingerprints });
+}
+
+const OTHER_FINGERPRINT = DEMO_CERT_FINGERPRINT.replace(/^DE/, 'AB');
+
+describe("the site check of the site's assetlinks.json", () => {
+  const demo = setUpDemoServer({ resetEachTest: true });
+  const setAssetLinks = async (mode) => {
+    const response = await fetch(`${demo.site}/_preview/state`, {
+      method: 'POST',
+      body: JSON.stringify({ assetLinks: mode }),
+    });
+    assert.equal(response.status, 200);
+  };
+
+  test('passes the demo file for the preview package and its fingerprint, given in lower case, with the http warning', async () => {
+    const { code, stdout } = await checkSite([
+      `--url=${demo.site}`,
+      `--cert-fingerprint=${DEMO_CERT_FINGERPRINT.toLowerCase()}`,
+    ]);
+    assert.equal(code, 0, stdout);
+    assert.match(
+      row(stdout, 'assetlinks.json'),
+      new RegExp(
+        `^warn .*names ${DEMO_ANDROID_PACKAGE} with ${DEMO_CERT_FINGERPRINT}; over plain http`,
+      ),
+    );
+    assert.match(
+      stdout,
+      /- assetlinks\.json: Android fetches the file from https:\/\/localhost only/,
+    );
+  });
+
+  test('without a fingerprint, says which ones the file lists', async () => {
+    const { code, stdout } = await checkSite([`--url=${demo.site}`]);
+    assert.equal(code, 0, stdout);
+    assert.match(
+      row(stdout, 'assetlinks.json'),
+      new RegExp(`^warn .*lists ${DEMO_CERT_FINGERPRINT}, compared with no key`),
+    );
+    assert.match(
+      stdout,
+      /- assetlinks\.json: Give the signing keys' fingerprints with --cert-fingerprint/,
+    );
+  });
+
+  const faults = [
+    ['the file is missing', { assetLinks: 'missing' }, {}, /^FAIL .*answered 404/],
+    [
+      'the file is moved, since Android follows no redirect',
+      { assetLinks: 'redirect' },
+      {},
+      /^FAIL .*answered 301, a redirect to \/static\/\.well-known\/assetlinks\.json/,
+    ],
+    [
+      'the site answers with its home page',
+      { assetLinks: 'html' },
+      {},
+      /^FAIL .*answered 200 with no JSON \(text\/html/,
+    ],
+    [
+      'the file names another package',
+      {},
+      { ANDROID_PACKAGE: 'com.casaverde.order' },
+      new RegExp(`^FAIL .*for com\\.casaverde\\.order \\(it names ${DEMO_ANDROID_PACKAGE}\\)`),
+    ],
+    [
+      'the file lacks a fingerprint',
+      {},
+      {},
+      new RegExp(`^FAIL .*without ${OTHER_FINGERPRINT} \\(it lists ${DEMO_CERT_FINGERPRINT}\\)`),
+    ],
+  ];
+
+  for (const [name, controls, settings, expected] of faults) {
+    test(`fails when ${name}, and prints a file that passes`, async () => {
+      if (controls.assetLinks) await setAssetLinks(controls.assetLinks);
+      const fingerprints = [DEMO_CERT_FINGERPRINT, OTHER_FINGERPRINT];
+      const { code, stdout } = await checkSite(
+        [`--url=${demo.site}`, ...fingerprints.map((f) => `--cert-fingerprint=${f}`)],
+        { TOKEN_SIGNING_KEY: DEMO_TOKEN_SIGNING_KEY, ...settings },
+      );
+      assert.equal(code, 1);
+      assert.match(row(stdout, 'assetlinks.json'), expected);
+      const packageName = settings.ANDROID_PACKAGE ?? DEMO_ANDROID_PACKAGE;
+      const file = printedFile(stdout);
+      assert.equal(verdictOnServing(file, fingerprints, packageName).outcome, 'pass');
+      // What the site served for other apps is kept.
+      if (settings.ANDROID_PACKAGE) {
+        assert.ok(JSON.stringify(file).includes(`"package_name":"${DEMO_ANDROID_PACKAGE}"`));
+      }
+    });
+  }
+
+  test('without a fingerprint, a missing file fails and says how to have the file printed', async () => {
+    await setAssetLinks('missing');
+    const { code, stdout } = await checkSite([`--url=${demo.site}`]);
+    assert.equal(code, 1);
+    assert.match(row(stdout, 'assetlinks.json'), /^FAIL .*answered 404/);
+    assert.match(stdout, /Run the check with --cert-fingerprint=<the signing key's SHA-256>/);
+    assert.ok(!stdout.includes('no redirect:'));
+  });
+
+  for (const fingerprint of [
+    'AB:30',
+    `${DEMO_CERT_FINGERPRINT}:00`,
+    DEMO_CERT_FINGERPRINT.replaceAll(':', ''),
+  ]) {
+    test(`refuses --cert-fingerprint=${fingerprint.slice(0, 20)}… of the wrong form before any request`, async () => {
+      const { code, stdout, stderr } = await checkSite([
+        `--url=${demo.site}`,
+        `--cert-fingerprint=${fingerprint}`,
+      ]);
+      assert.equal(code, 2);
+      assert.equal(stdout, '');
+      assert.match(stderr, /--cert-fingerprint must be a SHA-256 fingerprint/);
+    });
+  }
+});
+
+describe("the check's verdict on an assetlinks.json served over https", () => {
+  const ours = (fingerprints) => ({
+    relation: ['delegate_permission/common.handle_all_urls'],
+    target: {
+      namespace: 'android_app',
+      package_name: DEMO_ANDROID_PACKAGE,
+      sha256_cert_fingerprints: fingerprints,
+    },
+  });
+  const cases = [
+    ['the key listed', [ours([DEMO_CERT_FINGERPRINT])], 'pass', /^names /],
+    [
+      'the key listed in lower case, which Android does not match',
+      [ours([DEMO_CERT_FINGERPRINT.toLowerCase()])],
+      'fail',
+      /^names .*, without DE:30/,
+    ],
+    ['no fingerprint', [ours([])], 'fail', /with no fingerprint/],
+    [
+      'another relation only',
+      [{ ...ours([DEMO_CERT_FINGERPRINT]), relation: ['other'] }],
+      'fail',
+      /no delegate_permission/,
+    ],
+    ['an object, not a list', ours([DEMO_CERT_FINGERPRINT]), 'fail', /JSON that is not a list/],
+  ];
+  for (const [name, file, outcome, detail] of cases) {
+    test(`of a file with ${name}: ${outcome}`, () => {
+      const verdict = verdictOnServing(file, [DEMO_CERT_FINGERPRINT]);
+      assert.equal(verdict.outcome, outcome);
+      assert.match(verdict.detail, detail);
+      if (outcome === 'fail') {
+        const fixed = JSON.parse(verdict.fix.split('no redirect:\n\n')[1]);
+        assert.equal(verdictOnServing(fixed, [DEMO_CERT_FINGERPRINT]).outcome, 'pass');
+      }
+    });
+  }
+});
+
+describe('the site check with an upload keystore', () => {
+  const PASSWORD = 'upload-store-pass-never-shown';
+
+  /** A keystore made with keytool, and a Gradle home whose properties name it. */
+  function uploadKeystore(t, password = PASSWORD) {
+    const dir = mkdtempSync(join(tmpdir(), 'check-site-keystore-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const store = join(dir, 'upload.p12');
+    const keytool = (args) =>
+      execFileSync('keytool', [...args, '-keystore', store, '-storepass:env', 'STORE_PASS'], {
+        env: { ...process.env, STORE_PASS: PASSWORD },
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+    try {
+      keytool(
+        ['-genkeypair', '-storetype', 'PKCS12', '-alias', 'upload', '-keyalg', 'RSA'].concat([
+          '-keysize',
+          '2048',
+          '-validity',
+          '2',
+          '-dname',
+          'CN=Check site test',
+        ]),
+      );
+    } catch {
+      return null;
+    }
+    // keytool's own listing is the referee for the fingerprint.
+    const [, fingerprint] = /SHA256: ([0-9A-F:]+)/.exec(
+      keytool(['-list', '-v', '-alias', 'upload']),
+    );
+    writeFileSync(
+      join(dir, 'gradle.properties'),
+      // Escaped as a properties file may have it.
+      `UPLOAD_STORE_FILE=${store.replaceAll('/', '\\/')}\nUPLOAD_STORE_PASSWORD = ${password}\nUPLOAD_KEY_ALIAS: upload\n`,
+    );
+    return { dir, fingerprint };
+  }
+
+  test("compares the upload key's fingerprint, and shows no password", async (t) => {
+    const keystore = uploadKeystore(t);
+    if (keystore === null) return t.skip('keytool is not installed');
+    const { code, stdout, stderr } = await checkSite(['--url=http://localhost:1'], {
+      TOKEN_SIGNING_KEY: DEMO_TOKEN_SIGNING_KEY,
+      GRADLE_USER_HOME: keystore.dir,
+    });
+    assert.equal(code, 1);
+    assert.match(
+      stdout,
+      new RegExp(`^The upload key \\(alias upload of .*upload\\.p12\\): ${keystore.fingerprint}\n`),
+    );
+    assert.ok(
+      printedFile(stdout).some((s) =>
+        s.target.sha256_cert_fingerprints.includes(keystore.fingerprint),
+      ),
+    );
+    assert.ok(!`${stdout}${stderr}`.includes(PASSWORD));
+  });
+
+  test('with a wrong store password, stops with what keytool said, without the password', async (t) => {
+    const keystore = uploadKeystore(t, 'not-the-store-password');
+    if (keystore === null) return t.skip('keytool is not installed');
+    const { code, stdout, stderr } = await checkSite(['--url=http://localhost:1'], {
+      TOKEN_SIGNING_KEY: DEMO_TOKEN_SIGNING_KEY,
+      GRADLE_USER_HOME: keystore.dir,
+    });
+    assert.equal(code, 2);
+    assert.equal(stdout, '');
+    assert.match(stderr, /keytool could not read alias upload of .*password was incorrect/);
+    assert.match(stderr, /--cert-fingerprint/);
+    assert.ok(!stderr.includes('not-the-store-password'));
+  });
+
+  test('reads the properties as Java reads a properties file', () => {
+    const { parseProperties } = require('../scripts/site_check/upload_key.ts');
+    const text = [
+      '# a comment',
+      '! another',
+      'UPLOAD_STORE_FILE=C:\\\\keys\\\\upload.p12',
+      'UPLOAD_KEY_ALIAS : up\\',
+      '    load',
+      'UPLOAD_STORE_PASSWORD pass\\u00e9 with spaces ',
+      '  UPLOAD_KEY_PASSWORD=a=b:c',
+    ].join('\n');
+    assert.deepEqual(Object.fromEntries(parseProperties(text)), {
+      UPLOAD_STORE_FILE: 'C:\\keys\\upload.p12',
+      UPLOAD_KEY_ALIAS: 'upload',
+      UPLOAD_STORE_PASSWORD: 'passé with spaces ',
+      UPLOAD_KEY_PASSWORD: 'a=b:c',
+    });
+  });
+});
+
 describe('the site check over https', () => {
   test('fails a certificate that no authority signed, and says what to do', async (t) => {
     const dir = mkdtempSync(join(tmpdir(), 'check-site-tls-'));
@@ -287,8 +573,10 @@ describe('the site check against a hostile site', () => {
     const { stdout, stderr } = await checkSite([`--url=${site}`]);
     assert.match(row(stdout, 'site answers'), /^warn .*a page over 8 MiB, not read further/);
     assert.match(stdout, /- site answers: A home page this long/);
-    // The home page once for the check itself, twice for the guest cookie.
-    assert.equal(sent.length, 3);
+    assert.match(row(stdout, 'assetlinks.json'), /^FAIL .*answered 200 with over 1 MiB/);
+    // The home page once for the check itself, twice for the guest cookie,
+    // and assetlinks.json once.
+    assert.equal(sent.length, 4);
     for (const transfer of sent) {
       assert.equal(transfer.finished, false);
       // What the sockets' buffers took before the transfer was stopped.

@@ -22,8 +22,15 @@ import {
   type Color,
 } from '../../src/shell/theme';
 import { AddressRefused, allowedKinds } from './addresses';
+import {
+  ASSET_LINKS_LIMIT_BYTES,
+  assetLinksUnanswered,
+  assetLinksUrl,
+  judgeAssetLinks,
+  type AssetLinksExpectation,
+} from './asset_links';
 import { installNodePlatform } from './node_platform';
-import { PAGE_BODY_LIMIT_BYTES, visitPage, type PageVisit } from './page_requests';
+import { fetchFile, PAGE_BODY_LIMIT_BYTES, visitPage, type PageVisit } from './page_requests';
 
 // What a restaurant's site must do for the app, checked with the app's own
 // code: its API client, token, User-Agent and palette.
@@ -48,6 +55,10 @@ export interface SiteCheckOptions {
   register: boolean;
   /** Each request's limit; the app's own is REQUEST_TIME_LIMIT_MS. */
   timeLimitMs: number;
+  /** The build's package, which the site's assetlinks.json must name. */
+  androidPackage: string;
+  /** The signing keys' SHA-256 fingerprints, in Android's form, that it must list. */
+  certFingerprints: string[];
   language?: string;
 }
 
@@ -96,6 +107,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<CheckResu
   }
   results.push(await checkRegistration(options));
   results.push(...(await checkGuestSession(options, visit)));
+  results.push(await checkAssetLinks(options, visit(null)));
   return results;
 }
 
@@ -165,6 +177,22 @@ async function checkSiteAnswers(options: SiteCheckOptions, visit: PageVisit): Pr
           ? "Redirect to the site's public address: a phone cannot reach the site's own network."
           : `The site must answer within ${options.timeLimitMs / 1000} s: check the address and that the server is up.`,
     };
+  }
+}
+
+async function checkAssetLinks(options: SiteCheckOptions, visit: PageVisit): Promise<CheckResult> {
+  const expected: AssetLinksExpectation = {
+    url: assetLinksUrl(options.siteBaseUrl),
+    packageName: options.androidPackage,
+    fingerprints: options.certFingerprints,
+  };
+  try {
+    const { value: answer, ms } = await timed(() =>
+      fetchFile(expected.url, visit, ASSET_LINKS_LIMIT_BYTES),
+    );
+    return { ...judgeAssetLinks(answer, expected), ms };
+  } catch (error) {
+    return assetLinksUnanswered(failureOf(error), expected);
   }
 }
 
