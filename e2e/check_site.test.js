@@ -7,7 +7,7 @@ const { createServer: createHttpServer } = require('node:http');
 const { createServer } = require('node:https');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
-const { describe, test } = require('node:test');
+const { after, describe, test } = require('node:test');
 
 const fc = require('fast-check');
 
@@ -26,6 +26,7 @@ const LOOPBACK_ONLY = join(__dirname, 'loopback_only.js');
 
 /** A Gradle home without properties, so that no upload key of this machine's is read. */
 const NO_GRADLE_HOME = mkdtempSync(join(tmpdir(), 'check-site-gradle-'));
+after(() => rmSync(NO_GRADLE_HOME, { recursive: true, force: true }));
 
 /**
  * Runs the command with these settings in the environment alone (no .env);
