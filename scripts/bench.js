@@ -432,13 +432,17 @@ function timePerUrl(actions, run, { repeat = 16, passes = 5 } = {}) {
 async function measureRouting(site) {
   const { decideHomeNavigation, decideExternalNavigation } = loadRouting(site);
   const noop = () => {};
+  // Other apps' links are refused without a word: the decision is timed, not
+  // the log line of a refusal or the launcher.
+  const appStarts = { mayStart: () => false };
   const home = {
     loadErrorCount: 0,
     isShown: () => true,
     setState: noop,
     openExternalPage: async () => null,
+    appStarts,
   };
-  const external = { externalController: null, isShown: () => true, close: noop };
+  const external = { externalController: null, isShown: () => true, close: noop, appStarts };
   const actions = routingUrls(site, ROUTING_URLS);
   const decide = (action) => {
     decideHomeNavigation(action, home);
