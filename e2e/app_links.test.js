@@ -39,7 +39,19 @@ describe('a start by a link', () => {
     await sim.waitForSiteUrl(`${sim.siteOrigin}/menu?table=7`);
     await sim.waitForLayer('main');
     // The site's start page never loaded first.
-    assert.deepEqual(await sim.layerHistory(), ['StackStatus.loading', 'StackStatus.main']);
+    const pages = (await sim.log())
+      .filter((entry) => entry.source === 'site' && entry.topic === 'page')
+      .map((entry) => entry.text);
+    assert.deepEqual(
+      pages.filter((text) => /^GET \/menu\b/.test(text)).length,
+      1,
+      pages.join('\n'),
+    );
+    assert.deepEqual(
+      pages.filter((text) => /^GET \/(\s|$)/.test(text)),
+      [],
+      pages.join('\n'),
+    );
 
     await sim.click('back-key');
     await sim.page.locator('[data-testid="app-closed"]').waitFor();
