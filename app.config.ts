@@ -7,6 +7,7 @@ import {
   readProjectSettings,
   settingsEnvironment,
 } from './config/settings';
+import { siteLinkIntentFilter } from './config/site_links';
 
 // The settings come from the environment and the project's .env files, read here
 // since not every Expo command has loaded .env before it reads this config. A bad
@@ -35,6 +36,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // restored onto another device they would make two installations one
       // (plugins/withNoBackup.js covers Android 12's device transfer).
       allowBackup: false,
+      // Links to the site's pages, from a message, a mail or a QR code, open
+      // in the app once Android has verified that the site names it.
+      intentFilters: [siteLinkIntentFilter(settings.siteBaseUrl)],
       // Location, camera and microphone for the site's pages, which the app
       // grants to the site alone.
       permissions: [

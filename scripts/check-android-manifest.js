@@ -6,9 +6,10 @@
 // notifications and of downloads, and no others), the upload key or EAS
 // signing a release build, the Firebase values of the settings, React Native
 // Firebase's service alone receiving FCM messages, the native libraries
-// linked, and the app's name, package, icons, splash screen and notification
-// icon as the settings give them; then once more with a restaurant's .env of
-// other names, package and colours.
+// linked, the app's name, package, icons, splash screen and notification
+// icon as the settings give them, and the site's verified links as the only
+// links the app claims; then once more with a restaurant's .env of other
+// names, package, colours and site.
 const { execFileSync, spawnSync } = require('node:child_process');
 const {
   cpSync,
@@ -28,6 +29,8 @@ const { RELEASE_KEY_GUARD, RELEASE_SIGNING } = require('../plugins/withReleaseSi
 const { LINK_SCHEMES } = require('../plugins/withLinkQueries');
 const { DOMAINS, RULES_RESOURCE } = require('../plugins/withNoBackup');
 const { MAX_SDK_VERSION, WRITE_EXTERNAL_STORAGE } = require('../plugins/withDownloadPermission');
+
+const { siteLinkIntentFilter } = require('../config/site_links');
 
 const root = join(__dirname, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'prebuild-'));
@@ -301,6 +304,63 @@ function identityProblems({ manifest, strings, config }) {
   return problems;
 }
 
+/** The attributes of an element's start tag, by name. */
+function attributesOf(tag) {
+  return Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map(([, k, v]) => [k, v]));
+}
+
+/**
+ * What MainActivity's intent filters claim beyond, or lack of, the launcher's
+ * and the site's verified links: exactly VIEW of the site's scheme, host and
+ * port, every path, BROWSABLE and DEFAULT, autoVerify; no other host, no
+ * scheme of the app's own.
+ */
+function siteLinkProblems(manifest, siteBaseUrl) {
+  const activity = /<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(
+    manifest,
+  )?.[0];
+  if (activity === undefined) return ['no MainActivity'];
+  const filters = [
+    ...activity.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g),
+  ].map(([, attributes, body]) => ({
+    autoVerify: attributesOf(attributes)['android:autoVerify'],
+    actions: [...body.matchAll(/<action\b([^>]*)\/>/g)].map(
+      ([, a]) => attributesOf(a)['android:name'],
+    ),
+    categories: [...body.matchAll(/<category\b([^>]*)\/>/g)]
+      .map(([, a]) => attributesOf(a)['android:name'])
+      .sort(),
+    data: [...body.matchAll(/<data\b([^>]*)\/>/g)].map(([, a]) => attributesOf(a)),
+  }));
+  const launcher = (filter) =>
+    filter.actions.join() === 'android.intent.action.MAIN' &&
+    filter.categories.join() === 'android.intent.category.LAUNCHER' &&
+    filter.data.length === 0;
+  const { scheme, host, port } = siteLinkIntentFilter(siteBaseUrl).data[0];
+  const expected = {
+    'android:scheme': scheme,
+    'android:host': host,
+    ...(port && { 'android:port': port }),
+  };
+  const siteLinks = (filter) =>
+    filter.autoVerify === 'true' &&
+    filter.actions.join() === 'android.intent.action.VIEW' &&
+    filter.categories.join() ===
+      'android.intent.category.BROWSABLE,android.intent.category.DEFAULT' &&
+    filter.data.length === 1 &&
+    JSON.stringify(Object.entries(filter.data[0]).sort()) ===
+      JSON.stringify(Object.entries(expected).sort());
+  const problems = [];
+  if (filters.filter(launcher).length !== 1) problems.push('MainActivity is not the launcher once');
+  if (filters.filter(siteLinks).length !== 1) {
+    problems.push(`MainActivity has no verified filter for the links of ${siteBaseUrl} alone`);
+  }
+  for (const filter of filters.filter((f) => !launcher(f) && !siteLinks(f))) {
+    problems.push(`MainActivity claims more: ${JSON.stringify(filter)}`);
+  }
+  return problems;
+}
+
 // A restaurant's own name, package and colours, with the placeholders of
 // .env.example for the rest; colours quoted, as .env needs them.
 const RESTAURANT_IDENTITY = {
@@ -309,6 +369,7 @@ const RESTAURANT_IDENTITY = {
   ADAPTIVE_ICON_BACKGROUND_COLOR: '"#2E7D32"',
   SPLASH_BACKGROUND_COLOR: '"#F1F8E9"',
   NOTIFICATION_COLOR: '"#1B5E20"',
+  SITE_BASE_URL: 'https://order.casaverde.example:8443',
 };
 try {
   const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root })
@@ -350,6 +411,7 @@ try {
   }
   problems.push(...permissionProblems(manifest));
   problems.push(...identityProblems({ manifest, strings, config }));
+  problems.push(...siteLinkProblems(manifest, config.extra.settings.siteBaseUrl));
   // The native libraries Gradle links, from the command that settings.gradle
   // runs (expo-modules-autolinking's AutolinkingCommandBuilder.kt):
   // react-native-device-info is kept out by react-native.config.js.
@@ -381,8 +443,14 @@ try {
   if (pluginOptions(restaurant.config, 'expo-notifications').color !== '#1B5E20') {
     problems.push("a restaurant's .env did not set the notification colour");
   }
+  if (restaurant.config.extra.settings.siteBaseUrl !== RESTAURANT_IDENTITY.SITE_BASE_URL) {
+    problems.push(`a restaurant's .env did not set the site, ${RESTAURANT_IDENTITY.SITE_BASE_URL}`);
+  }
   problems.push(
-    ...identityProblems(restaurant).map((problem) => `with a restaurant's .env: ${problem}`),
+    ...[
+      ...identityProblems(restaurant),
+      ...siteLinkProblems(restaurant.manifest, RESTAURANT_IDENTITY.SITE_BASE_URL),
+    ].map((problem) => `with a restaurant's .env: ${problem}`),
   );
 
   if (problems.length > 0) {
@@ -396,6 +464,7 @@ try {
         `the permissions ${Object.keys(RELEASE_PERMISSIONS).join(', ')} and no others; ` +
         'the Firebase values of the settings; one FCM service; the upload key from Gradle properties or EAS, never the debug key; ' +
         'react-native-device-info not linked; ' +
+        `the verified links of the site alone (${config.extra.settings.siteBaseUrl}); ` +
         `the name, package, icons, splash and notification icon of the settings, also for ${RESTAURANT_IDENTITY.APP_NAME} (${RESTAURANT_IDENTITY.ANDROID_PACKAGE}).`,
     );
   }

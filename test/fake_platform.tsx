@@ -31,6 +31,7 @@ import type {
   PushMessage,
   PushService,
 } from '../src/platform/push';
+import type { IncomingLinks } from '../src/platform/incoming_links';
 import type { Permissions, PermissionStatus } from '../src/platform/permissions';
 import type { Preferences, PreferencesPlatform } from '../src/platform/preferences';
 import type { SecureRandom } from '../src/platform/random';
@@ -673,6 +674,27 @@ export class FakeAccessibility implements Accessibility {
 }
 
 /** Follows Jest's clock, so fake timers move it. */
+/** Links from other apps, as Android gives them: as the other app wrote them, not in normal form. */
+export class FakeIncomingLinks implements IncomingLinks {
+  /** The start's link, the same at every ask. */
+  initialLink: string | null = null;
+  private readonly listeners = new Set<(url: string) => void>();
+
+  async getInitialLink(): Promise<string | null> {
+    return this.initialLink;
+  }
+
+  onLink(listener: (url: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Another app hands the running app a link. */
+  open(url: string): void {
+    for (const listener of [...this.listeners]) listener(url);
+  }
+}
+
 export class FakeClock implements Clock {
   now(): number {
     return Date.now();
@@ -700,6 +722,7 @@ export interface FakePlatform {
   inAppUpdate: FakeInAppUpdate;
   clipboard: FakeClipboard;
   accessibility: FakeAccessibility;
+  incomingLinks: FakeIncomingLinks;
 }
 
 /** Installs a fresh set of fakes in place of every platform service. */
@@ -725,6 +748,7 @@ export function installFakePlatform(stored: Record<string, string> = {}): FakePl
     inAppUpdate: new FakeInAppUpdate(),
     clipboard: new FakeClipboard(),
     accessibility: new FakeAccessibility(),
+    incomingLinks: new FakeIncomingLinks(),
   };
   for (const [name, binding] of Object.entries(fakes)) {
     installService(name as keyof FakePlatform, binding as never);

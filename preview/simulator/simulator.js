@@ -177,7 +177,7 @@ function log(source, topic, text, at = Date.now()) {
 
 // ---- the app's frame -------------------------------------------------------
 
-function appAddress(launchMessage) {
+function appAddress(launchMessage, link) {
   const query = new URLSearchParams({
     lang: controls.device.language,
     brand: controls.device.brand,
@@ -192,6 +192,7 @@ function appAddress(launchMessage) {
     pushToken: $('push-token').value,
   });
   if (launchMessage !== undefined) query.set('launchMessage', JSON.stringify(launchMessage));
+  if (link !== undefined) query.set('link', link);
   return `/_preview/app?${query}`;
 }
 
@@ -214,9 +215,10 @@ window.addEventListener('storage', (event) => {
 
 /**
  * A cold start: a new frame is a new process, with nothing of the last one in
- * memory; with a launch message, the start of a tap on its notification.
+ * memory; with a launch message, the start of a tap on its notification;
+ * with a link, the start of a tap on a link in another app.
  */
-function startApp({ clearStorage = false, launchMessage } = {}) {
+function startApp({ clearStorage = false, launchMessage, link } = {}) {
   appFrame?.remove();
   if (clearStorage) localStorage.clear();
   pushAppStarting({ clearStorage });
@@ -231,7 +233,7 @@ function startApp({ clearStorage = false, launchMessage } = {}) {
   appFrame.id = 'app-frame';
   appFrame.dataset.testid = 'app-frame';
   appFrame.title = 'The app';
-  appFrame.src = appAddress(launchMessage);
+  appFrame.src = appAddress(launchMessage, link);
   $('screen').prepend(appFrame);
   log('simulator', 'start', clearStorage ? 'cold start with cleared storage' : 'cold start');
 }
@@ -589,6 +591,39 @@ function wirePushControls() {
   $('reset').addEventListener('click', resetPushControls);
 }
 
+// ---- links from other apps --------------------------------------------------
+
+/**
+ * A link that another app hands the phone. The launcher activity is
+ * singleTask: a running app gets it as a new intent (onNewIntent), before
+ * Android resumes it; an app not running starts with it as its intent.
+ */
+function openLinkInRunningApp() {
+  const url = $('link-url').value;
+  if (appFrame === null) {
+    log('simulator', 'links', 'the app is not running: start it by the link');
+    return;
+  }
+  log('simulator', 'links', `another app hands the running app the link ${url}`);
+  send({ type: 'openLink', url });
+  bringToForeground();
+}
+
+function launchFromLink() {
+  const url = $('link-url').value;
+  log('simulator', 'links', `the app starts by the link ${url}`);
+  startApp({ link: url });
+}
+
+function wireLinkControls() {
+  const field = $('link-url');
+  field.defaultValue = `${location.origin}/menu`;
+  field.value = field.defaultValue;
+  $('link-open').addEventListener('click', openLinkInRunningApp);
+  $('link-launch').addEventListener('click', launchFromLink);
+  $('reset').addEventListener('click', () => (field.value = field.defaultValue));
+}
+
 // ---- the controls ----------------------------------------------------------
 
 function buildColourInputs() {
@@ -785,6 +820,7 @@ document.body.dataset.saving = '0';
 buildColourInputs();
 wireControls();
 wirePushControls();
+wireLinkControls();
 renderShade();
 showClock();
 setInterval(showClock, 1000);

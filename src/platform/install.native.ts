@@ -5,6 +5,7 @@ import { createAndroidClipboard } from './android/clipboard';
 import { createAndroidCookies } from './android/cookies';
 import { createAndroidDevice } from './android/device';
 import { createAndroidInAppUpdate } from './android/in_app_update';
+import { createAndroidIncomingLinks } from './android/incoming_links';
 import { createAndroidLifecycle } from './android/lifecycle';
 import { createAndroidLocalNotifications } from './android/local_notifications';
 import { createAndroidPermissions } from './android/permissions';
@@ -44,5 +45,6 @@ export function installPlatformServices(): void {
     ['inAppUpdate', createAndroidInAppUpdate],
     ['clipboard', createAndroidClipboard],
     ['accessibility', createAndroidAccessibility],
+    ['incomingLinks', createAndroidIncomingLinks],
   ]);
 }

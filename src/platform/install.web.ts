@@ -8,6 +8,7 @@ import { createPreviewClock } from './preview/clock';
 import { createPreviewCookies } from './preview/cookies';
 import { createPreviewDevice } from './preview/device';
 import { createPreviewInAppUpdate } from './preview/in_app_update';
+import { createPreviewIncomingLinks } from './preview/incoming_links';
 import { declareAppFonts, loadAppFonts } from './preview/fonts';
 import { createPreviewLifecycle } from './preview/lifecycle';
 import { createPreviewLocalNotifications } from './preview/local_notifications';
@@ -62,6 +63,7 @@ export function installPlatformServices(): void {
     ['inAppUpdate', createPreviewInAppUpdate],
     ['clipboard', createPreviewClipboard],
     ['accessibility', createPreviewAccessibility],
+    ['incomingLinks', () => createPreviewIncomingLinks()],
   ]);
   declareAppFonts();
   // Not before the site's first page: the font would compete with it.

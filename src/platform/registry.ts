@@ -7,6 +7,7 @@ import type { CookieStore } from './cookies';
 import type { DevicePlatform } from './device';
 import type { HttpClient } from './http';
 import type { InAppUpdate } from './in_app_update';
+import type { IncomingLinks } from './incoming_links';
 import type { AppLifecycle } from './lifecycle';
 import type { LocalNotificationsPlatform } from './local_notifications';
 import type { Permissions } from './permissions';
@@ -42,6 +43,7 @@ export interface PlatformServices {
   inAppUpdate: InAppUpdate;
   clipboard: Clipboard;
   accessibility: Accessibility;
+  incomingLinks: IncomingLinks;
 }
 
 export type ServiceName = keyof PlatformServices;
@@ -67,6 +69,7 @@ export const serviceTitles: Record<ServiceName, string> = {
   inAppUpdate: 'in-app update service',
   clipboard: 'clipboard',
   accessibility: 'accessibility service',
+  incomingLinks: 'incoming links',
 };
 
 /** A binding's maker; it may fail, for example when its native module is missing. */

@@ -63,6 +63,11 @@ export function installHomeLinkFollower(follow: (url: string) => void): () => vo
   };
 }
 
+/** Whether a home screen is shown to follow links. */
+export function isHomeScreenShown(): boolean {
+  return linkFollower.get() !== null;
+}
+
 /** Follows the link as the home page's own: another site opens in the external page over it. */
 export function followHomeLink(url: string): void {
   const follow = linkFollower.get();

@@ -2,6 +2,7 @@ import { installPageStack, openExternalPage, type PageStack } from './page_stack
 
 const stackAnswering = (result: string): PageStack => ({
   openExternalPage: () => Promise.resolve(result),
+  closeExternalPages: () => {},
 });
 
 describe('the page stack that the screens open pages on', () => {

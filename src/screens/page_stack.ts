@@ -7,6 +7,8 @@ import { processValue } from '../base/process_values';
 export interface PageStack {
   /** Opens the external page for the URL; resolves with its result when it closes. */
   openExternalPage(pageUrl: string): Promise<string | null>;
+  /** Takes every external page off the stack; each answers its opener without a result. */
+  closeExternalPages(): void;
 }
 
 const installed = processValue<PageStack | null>(null);
@@ -24,4 +26,9 @@ export function openExternalPage(pageUrl: string): Promise<string | null> {
   const stack = installed.get();
   if (stack === null) return Promise.reject(new Error('The page stack is not shown'));
   return stack.openExternalPage(pageUrl);
+}
+
+/** Takes every external page off the stack, if one is shown. */
+export function closeExternalPages(): void {
+  installed.get()?.closeExternalPages();
 }

@@ -1,11 +1,13 @@
 import { getUserAgent } from '../backend/identity';
 import { processValue } from '../base/process_values';
 import { reportUnhandledError } from '../base/unhandled';
+import { takeStartLink } from './app_links';
 import { restoreGuestSessionCookie } from './cookie_helpers';
 import { webViewLastUrl } from './home_web_view';
 
-// What the home web view waits for before it is created: its User-Agent,
-// and the guest session back in the cookie store.
+// What the home web view waits for before it is created: the page of the
+// link that started the app, if any, its User-Agent, and the guest session
+// back in the cookie store.
 
 /** What the first home web view waits for, started with the app. */
 export interface PreparedWebView {
@@ -21,8 +23,9 @@ const prepared = processValue<PreparedWebView | null>(null);
  * can create its web view in its very first frame.
  */
 export function prepareHomeWebView(): void {
-  // The cookie store's answer, the slower one, is asked for first.
-  const restored = restoreBeforeFirstLoad();
+  // The cookie store's answer, the slower one, is asked for first, once the
+  // start's link has said which page is first.
+  const restored = takeStartLink().then(restoreBeforeFirstLoad);
   const entry: PreparedWebView = {
     userAgent: Promise.all([getUserAgent(), restored]).then(([agent]) => agent),
   };

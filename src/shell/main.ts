@@ -8,6 +8,7 @@ import {
   showLocalNotification,
 } from '../push/local_notifications';
 import { requestNotificationPermission } from '../push/notification_permission';
+import { openIncomingLink } from '../screens/app_links';
 import { prepareHomeWebView } from '../screens/prepared_home_web_view';
 import { loadStoredSiteSettings } from '../settings/site_settings';
 import { MyApp } from './app';
@@ -58,6 +59,9 @@ export async function main(ui: UiBinding): Promise<void> {
   );
   goOnAfterFailure(() => platform('push').onMessage(guarded(showLocalNotification)));
   goOnAfterFailure(() => platform('push').onNotificationOpenedApp(guarded(messageOpenedApp)));
+  // Links from other apps, beside the notification taps: whichever comes
+  // later opens its page last.
+  goOnAfterFailure(() => platform('incomingLinks').onLink(guarded(openIncomingLink)));
   // A debug build keeps the site's pages open to chrome://inspect for the
   // site's developers; a release build, whose bundle has __DEV__ false, does not.
   await waitWithinLimit('The web-contents debugging switch', limits.webContentsDebugging, () =>

@@ -32,7 +32,7 @@ const queued: { pageUrl: string; resultId: number }[] = [];
  */
 export function hostPageStack(mount: () => void): () => void {
   mountStack = mount;
-  const uninstall = installPageStack({ openExternalPage });
+  const uninstall = installPageStack({ openExternalPage, closeExternalPages });
   return () => {
     uninstall();
     if (mountStack !== mount) return;
@@ -78,4 +78,16 @@ export function deliverExternalResult(resultId: number, result: string | null): 
   const resolve = waiting.get(resultId);
   waiting.delete(resultId);
   resolve?.(result);
+}
+
+/**
+ * The home screen is shown alone again. A page asked for and not yet on the
+ * stack closes too; each page popped answers its opener with none as it
+ * unmounts (page_stack_view.tsx).
+ */
+function closeExternalPages(): void {
+  dropQueuedPages();
+  if (rootNavigation.isReady() && rootNavigation.canGoBack()) {
+    rootNavigation.dispatch(StackActions.popToTop());
+  }
 }

@@ -25,6 +25,8 @@ export type SimulatorCommand =
   /** The user tapped the system's notification of this message. */
   | { type: 'pushNotificationOpened'; message: unknown }
   | { type: 'pushTokenRefresh' }
+  /** Another app hands the running app a link, as a new intent. */
+  | { type: 'openLink'; url: string }
   /** The user tapped one of the app's own notifications in the shade. */
   | { type: 'notificationTap'; id: number; payload: string | null };
 
