@@ -94,7 +94,8 @@ describe('a start by a link', () => {
     expect(home.props.initialUrl).toBe(page);
     expect(webViewLastUrl()).toBe(page);
 
-    act(() => home.commit(page));
+    // The first page drawn starts the settings refresh, whose redraw follows.
+    await act(async () => home.commit(page));
     expect(screen.getByTestId('layer-main')).toBeTruthy();
     expect(home.controller.loads).toEqual([]);
     // Its first page: back leaves the app.
@@ -164,7 +165,7 @@ describe('a link that reaches the running app', () => {
     newIntent('https://ORDER.example.com/menu?table=7');
     expect(home.controller.loads).toEqual([`${SITE}/menu?table=7`]);
     expect(webViewLastUrl()).toBe(`${SITE}/menu?table=7`);
-    act(() => home.commit(`${SITE}/menu?table=7`));
+    await act(async () => home.commit(`${SITE}/menu?table=7`));
 
     expect(await fakes().backKey.press()).toBe('stay');
     expect(home.controller.calls.at(-1)).toBe('goBack');
@@ -186,7 +187,7 @@ describe('a link that reaches the running app', () => {
     expect(external.unmounted).toBe(true);
     expect(home.controller.loads).toEqual([`${SITE}/cart`]);
     // Back at home, the key walks the home web view.
-    act(() => home.commit(`${SITE}/cart`));
+    await act(async () => home.commit(`${SITE}/cart`));
     expect(await fakes().backKey.press()).toBe('stay');
   });
 
