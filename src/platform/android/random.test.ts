@@ -9,8 +9,7 @@ import { createAndroidRandom } from './random';
 // expo-crypto's own JavaScript over jest-expo's stand-in for its native
 // module: the very object that the library's build/ExpoCrypto.js holds (the
 // package exports no such path, so it is reached by its file), in a release
-// build. In a debug build without the old bridge's nativeCallSyncHook, the
-// library answers from Math.random instead (src/Crypto.ts, getRandomBytes).
+// build unless a test says otherwise.
 const native = jest.requireActual<{ default: { getRandomValues?: jest.Mock } }>(
   join(dirname(require.resolve('expo-crypto')), 'ExpoCrypto.js'),
 ).default;
@@ -26,7 +25,13 @@ beforeEach(() => {
 afterEach(() => releaseBuild.restore());
 
 describe('the Android random source', () => {
-  test('gives the native module’s secure bytes', () => {
+  test.each([
+    ['a release build', false],
+    // Without the old bridge's nativeCallSyncHook, as in the New Architecture,
+    // the library's getRandomBytes would answer from Math.random here.
+    ['a debug build', true],
+  ])('gives the native module’s secure bytes in %s', (_, debug) => {
+    releaseBuild.replaceValue(debug);
     nativeGetRandomValues.mockImplementation((array: Uint8Array) => array.fill(0xa5));
     expect(createAndroidRandom().getRandomBytes(16)).toEqual(new Uint8Array(16).fill(0xa5));
   });
@@ -43,7 +48,7 @@ describe('the Android random source', () => {
     [
       'its native module has no getRandomValues',
       () => delete native.getRandomValues,
-      /expo-crypto/,
+      /getRandomValues/,
     ],
   ])(
     'fails loudly when %s: the run takes an id of its own from Web Crypto, and the next start tries again',
