@@ -34,6 +34,34 @@ describe('the address the bar shows', () => {
     expect(addressOf(url)).toEqual({ host, secure });
   });
 
+  // A parser that keeps a Unicode host as written, as the one under Hermes may:
+  // Node's gives the Punycode itself, which would hide a missing step.
+  class UnicodeHostURL extends URL {
+    get host(): string {
+      return domainToUnicode(this.hostname) + (this.port === '' ? '' : `:${this.port}`);
+    }
+  }
+
+  test.each([
+    // Look-alikes with a Cyrillic "а", "р" or "у".
+    ['https://p\u0430ypal.example/', 'xn--pypal-4ve.example'],
+    ['https://www.p\u0430ypal.example/login', 'xn--pypal-4ve.example'],
+    ['https://order.\u0440\u0430\u0443pal.example:8443/', 'order.xn--pal-5cd3fta.example:8443'],
+  ])(
+    'of the look-alike %p, from a parser that keeps it as written, is %p in Punycode',
+    (url, host) => {
+      const parser = jest
+        .spyOn(globalThis, 'URL')
+        .mockImplementation((input) => new UnicodeHostURL(input));
+      try {
+        expect(new URL(url).host).not.toBe(host);
+        expect(addressOf(url)).toEqual({ host, secure: true });
+      } finally {
+        parser.mockRestore();
+      }
+    },
+  );
+
   test('is the host a web URL has, whatever comes before it, and only https is secure', () => {
     const urls = fc.webUrl({
       validSchemes: ['http', 'https'],
@@ -165,6 +193,15 @@ describe('the state of the bar', () => {
       { host: 'evil.example', secure: false },
       'Sign in',
     ]);
+  });
+
+  test('takes a title told with another page, the same text as the one shown, with its page', async () => {
+    const address = new PageAddressState(PARTNER);
+    address.onTitleChanged('Sign in', PARTNER);
+    address.onTitleChanged('Sign in', 'https://evil.example/login');
+    expect([address.shown.host, address.title]).toEqual(['evil.example', 'Sign in']);
+    await address.copyAddress();
+    expect(fakes().clipboard.copied).toEqual(['https://evil.example/login']);
   });
 
   test.each<[string, number | null, (address: PageAddressState) => void]>([
