@@ -245,6 +245,19 @@ describe('the state of the bar', () => {
       expect(address.copied).toBe(false);
     });
 
+    test.each([
+      ['https://order.example.com:hunter2@evil.example/login', 'https://evil.example/login'],
+      ['https://bank.example@evil.example/', 'https://evil.example/'],
+      ['https://a@b:c@evil.example:8443/p?q=@x#@y', 'https://evil.example:8443/p?q=@x#@y'],
+      ['https:\\\\user:pw@evil.example/', 'https:\\\\evil.example/'],
+      ['https://evil.example/@bank.example', 'https://evil.example/@bank.example'],
+      ['https://evil.example/?next=a:b@c', 'https://evil.example/?next=a:b@c'],
+    ])('copies %p without its user name and password: %p', async (shown, copied) => {
+      const address = new PageAddressState(shown);
+      await address.copyAddress();
+      expect(fakes().clipboard.copied).toEqual([copied]);
+    });
+
     test('says nothing when the clipboard fails, and logs why', async () => {
       const failure = new Error('No clipboard service');
       fakes().clipboard.failure = failure;

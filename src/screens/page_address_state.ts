@@ -127,6 +127,11 @@ export function knownTitle(title: string, url: string): string | null {
   return Array.from(text).slice(0, MAX_TITLE_LENGTH).join('').trimEnd();
 }
 
+/** The URL without what comes before its host's "@" (a backslash ends the host as a slash does). */
+function withoutCredentials(url: string): string {
+  return url.replace(/^([a-z][a-z0-9+.-]*:[/\\]{2})[^/?#\\]*@/i, '$1');
+}
+
 /** How long "copied" stays in the bar. */
 export const COPIED_CUE_MS = 2000;
 
@@ -187,9 +192,12 @@ export class PageAddressState extends ScreenState {
     });
   }
 
-  /** Copies the address shown, and says so for a while; a clipboard that fails says nothing. */
+  /**
+   * Copies the address shown without the user name and password it may carry,
+   * and says so for a while; a clipboard that fails says nothing.
+   */
   async copyAddress(): Promise<void> {
-    const url = this.url;
+    const url = withoutCredentials(this.url);
     try {
       await platform('clipboard').setString(url);
     } catch (error) {
