@@ -1,12 +1,16 @@
 import { domainToASCII, domainToUnicode } from 'node:url';
 
 import * as fc from 'fast-check';
+import { getDomain } from 'tldts';
 
 import { fakes, takeUnhandledErrors } from '../../test/app_state';
+import { ELLIPSIS } from '../platform/preview/truncate_middle';
+import { truncateStart } from '../platform/preview/truncate_start';
 import {
   COPIED_CUE_MS,
   PageAddressState,
   addressOf,
+  hostParts,
   knownTitle,
   punycodeLabel,
 } from './page_address_state';
@@ -114,6 +118,56 @@ describe('the address the bar shows', () => {
         const ascii = domainToASCII(label);
         fc.pre(ascii.startsWith('xn--') && domainToUnicode(ascii) === label);
         return punycodeLabel(label) === ascii;
+      }),
+    );
+  });
+});
+
+describe('the part of the host always shown whole', () => {
+  test.each<[string, string, string]>([
+    [
+      'order.example.com.checkout.session-7f3a9c2e1b.verify.order-example-com-payments.app',
+      'order.example.com.checkout.session-7f3a9c2e1b.verify.',
+      'order-example-com-payments.app',
+    ],
+    ['casaverde.example.account-check.example', 'casaverde.example.', 'account-check.example'],
+    ['partner.example', '', 'partner.example'],
+    ['couriers.partner.example:8080', 'couriers.', 'partner.example:8080'],
+    ['shop.bbc.co.uk', 'shop.', 'bbc.co.uk'],
+    // A name under a private registry is its owner's.
+    ['order.casaverde.github.io', 'order.', 'casaverde.github.io'],
+    ['127.0.0.1:4100', '', '127.0.0.1:4100'],
+    ['[::1]:8443', '', '[::1]:8443'],
+    ['co.uk', '', 'co.uk'],
+    ['localhost', '', 'localhost'],
+    ['about:', '', 'about:'],
+    ['', '', ''],
+  ])('of %p is after %p: %p', (host, lead, kept) => {
+    expect(hostParts(host)).toEqual({ lead, kept });
+  });
+
+  const label = fc.stringMatching(/^[a-z0-9]([a-z0-9-]{0,12}[a-z0-9])?$/);
+  const suffix = fc.constantFrom('com', 'app', 'co.uk', 'example', 'github.io', 'xn--p1ai');
+  const hosts = fc
+    .tuple(fc.array(label, { maxLength: 8 }), label, suffix)
+    .map(([subdomains, name, end]) => [...subdomains, name, end].join('.'));
+
+  test('is the registrable domain, shown whole at any width, with only the start of the host cut', () => {
+    fc.assert(
+      fc.property(hosts, fc.nat(80), (host, room) => {
+        const { lead, kept } = hostParts(host);
+        // The line of the bar: the kept part takes its room first.
+        const left = room - kept.length;
+        const shown =
+          (lead === '' ? '' : truncateStart(lead, (text) => Array.from(text).length <= left)) +
+          kept;
+        const domain = getDomain(host, { allowPrivateDomains: true })!;
+        const cut = shown.startsWith(ELLIPSIS) ? shown.slice(1) : shown;
+        return (
+          shown.endsWith(domain) &&
+          host.endsWith(cut) &&
+          (shown === host || shown.startsWith(ELLIPSIS))
+        );
       }),
     );
   });

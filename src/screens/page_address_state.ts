@@ -1,3 +1,5 @@
+import { parse } from 'tldts';
+
 import { reportUnhandledError } from '../base/unhandled';
 import { platform } from '../platform/registry';
 import { ScreenState } from './screen_state';
@@ -81,6 +83,25 @@ function asciiHost(host: string): string {
     .split('.')
     .map((label) => (/^[\u0000-\u007f]*$/.test(label) ? label : punycodeLabel(label)))
     .join('.');
+}
+
+// Private registries too (github.io, say): a name under one is its owner's,
+// and must not be cut down to the registry's.
+const SUFFIXES = { allowPrivateDomains: true, extractHostname: false } as const;
+
+/**
+ * A host shown: what may be cut from its start when there is no room, and
+ * its registrable domain with the port, which is what says whose site it
+ * is and so is always shown whole; a host without one (an address, a
+ * public suffix itself, a scheme) is all kept.
+ */
+export function hostParts(host: string): { lead: string; kept: string } {
+  const [, name = host, port = ''] = /^(\[[^\]]*\]|[^:]*)(:\d+)?$/.exec(host) ?? [];
+  const { domain } = parse(name, SUFFIXES);
+  if (domain === null || domain === '' || !name.endsWith(`.${domain}`)) {
+    return { lead: '', kept: host };
+  }
+  return { lead: name.slice(0, name.length - domain.length), kept: `${domain}${port}` };
 }
 
 export function addressOf(url: string): ShownAddress {
