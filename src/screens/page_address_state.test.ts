@@ -188,6 +188,21 @@ describe('the title the bar shows', () => {
     ['partner.example/other', 'https://partner.example/couriers', 'partner.example/other'],
     ['\u202eelpmaxe.knab', 'https://evil.example/', 'elpmaxe.knab'],
     ['\u0007\u200f', 'https://evil.example/', null],
+    // A title that reads as an address, above another site's host.
+    ['https://order.example.com/checkout', 'https://evil.example/', null],
+    ['HTTP://order.example.com', 'https://evil.example/', null],
+    ['order.example.com/checkout', 'https://evil.example/', null],
+    ['order.example.com', 'https://evil.example/', null],
+    ['www.order.example.com:443/pay?x=1 – Checkout', 'https://evil.example/', null],
+    ['casaverde.github.io', 'https://evil.example/', null],
+    ['p\u0430ypal.com', 'https://evil.example/', null],
+    ['192.168.0.1/login', 'https://evil.example/', null],
+    // What does not: a word before, no known suffix, a scheme without "//", no dot.
+    ['Pay at order.example.com', 'https://evil.example/', 'Pay at order.example.com'],
+    ['casaverde.example', 'https://evil.example/', 'casaverde.example'],
+    ['Menu: lunch', 'https://evil.example/', 'Menu: lunch'],
+    ['3.5 stars', 'https://evil.example/', '3.5 stars'],
+    ['Checkout', 'https://evil.example/', 'Checkout'],
   ])('%p at %p is %p', (title, url, expected) => {
     expect(knownTitle(title, url)).toBe(expected);
   });
@@ -196,6 +211,23 @@ describe('the title the bar shows', () => {
     expect(knownTitle('Menu '.repeat(100_000), 'https://partner.example/')).toBe(
       'Menu '.repeat(60).trim(),
     );
+  });
+
+  test('is never a URL with a scheme, or a host with a known suffix, whatever follows', () => {
+    const label = fc.stringMatching(/^[a-zA-Z0-9]([a-zA-Z0-9-]{0,10}[a-zA-Z0-9])?$/);
+    const hosts = fc
+      .tuple(
+        fc.array(label, { minLength: 1, maxLength: 4 }),
+        fc.constantFrom('com', 'co.uk', 'RU', 'github.io'),
+      )
+      .map(([labels, end]) => [...labels, end].join('.'));
+    const titles = fc.oneof(
+      fc.webUrl({ withQueryParameters: true, withFragments: true }),
+      fc
+        .tuple(hosts, fc.constantFrom('', ':8443', '/', '/checkout?step=2', '#pay'), fc.string())
+        .map(([host, rest, after]) => `${host}${rest} ${after}`),
+    );
+    fc.assert(fc.property(titles, fc.webUrl(), (title, url) => knownTitle(title, url) === null));
   });
 
   test('is null or a text without controls, never the address itself, for any title', () => {

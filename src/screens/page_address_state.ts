@@ -132,10 +132,26 @@ function bareAddress(text: string): string {
 
 const MAX_TITLE_LENGTH = 300;
 
+/**
+ * A title whose first word is a URL with a scheme, or a host with a known
+ * public suffix (or an IPv4 address) with perhaps a port and path, would read
+ * as the page's address above the real one.
+ */
+function readsAsAddress(text: string): boolean {
+  const [word = ''] = text.split(' ');
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(word)) return true;
+  const [, name] = /^([^/?#:@\\]+\.[^/?#:@\\]+?)\.?(?::\d+)?(?:[/?#\\].*)?$/.exec(word) ?? [];
+  if (name === undefined) return false;
+  // Four numbers, as an address is written; "3.5" is a rating, not a host.
+  if (/^\d{1,3}(\.\d{1,3}){3}$/.test(name)) return true;
+  const { domain, isIcann, isPrivate } = parse(asciiHost(name.toLowerCase()), SUFFIXES);
+  return domain !== null && (isIcann === true || isPrivate === true);
+}
+
 /** The title to show, or null while the page has none: empty, or only its address. */
 export function knownTitle(title: string, url: string): string | null {
   const text = title.replace(/\s+/g, ' ').replace(HIDDEN_MARKS, '').trim();
-  if (text === '') return null;
+  if (text === '' || readsAsAddress(text)) return null;
   const bare = bareAddress(text);
   if (bare === bareAddress(url)) return null;
   try {
