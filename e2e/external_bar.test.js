@@ -93,3 +93,48 @@ test("the bar shows the partner's host, not secure, its pages' titles, and a pro
   assert.equal(await sim.appFrame().evaluate(() => window.progressLineSeen), true);
   assert.deepEqual(sim.errors, []);
 });
+
+test('a long host keeps its registrable domain whole at 200 %, and loses only its start', async () => {
+  const response = await fetch(`${sim.siteOrigin}/_preview/state`, {
+    method: 'POST',
+    body: JSON.stringify({ fontScalePercent: 200 }),
+  });
+  assert.equal(response.status, 200, await response.text());
+  await sim.restart();
+  await sim.waitForLayer('main');
+  // Chromium takes any name under localhost for this machine.
+  const domain = 'order-example-com-payments.localhost';
+  const host = `order.example.com.checkout.session-7f3a9c2e1b.verify.${domain}`;
+  await sim.siteFrame().evaluate(
+    (href) => {
+      const link = Object.assign(document.createElement('a'), { href, textContent: 'Pay' });
+      link.dataset.testid = 'link-long-host';
+      document.body.prepend(link);
+    },
+    `${sim.partnerOrigin.replace('127.0.0.1', host)}/`,
+  );
+  await sim.tapOnSite('link-long-host');
+
+  const bar = sim.appFrame().locator('[data-testid="navigation-bar"]');
+  const lead = bar.locator('[data-testid="page-host-text-lead"]');
+  const kept = bar.locator('[data-testid="page-host-text-kept"]');
+  await sim.waitUntil(async () => (await lead.count()) === 1, 'the long host');
+  await sim.waitUntil(async () => (await lead.innerText()).startsWith('…'), 'the host cut');
+  const port = new URL(sim.partnerOrigin).port;
+  assert.equal(await kept.innerText(), `${domain}:${port}`);
+  assert.ok(host.endsWith((await lead.innerText()).slice(1) + domain));
+  // Whole: not clipped by its box, and in sight between back and Done.
+  assert.equal(await kept.evaluate((node) => node.scrollWidth <= node.clientWidth), true);
+  const [back, done, shown] = await Promise.all(
+    [
+      bar.locator('[data-testid="back-button"]'),
+      bar.locator('[data-testid="done-button"]'),
+      kept,
+    ].map((locator) => locator.boundingBox()),
+  );
+  assert.ok(
+    back.x + back.width <= shown.x && shown.x + shown.width <= done.x,
+    JSON.stringify(shown),
+  );
+  assert.deepEqual(sim.errors, []);
+});

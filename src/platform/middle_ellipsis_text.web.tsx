@@ -7,7 +7,7 @@ import { truncateMiddle } from './preview/truncate_middle';
 // react-native-web ignores ellipsizeMode: a one-line Text is cut at its end
 // by CSS (exports/Text/index.js, textOneLine). Here the whole text, unseen,
 // takes the width it may have, and the text shown over it is cut in the
-// middle to that width, again whenever the width changes.
+// middle (or as its user says) to that width, again whenever the width changes.
 
 /** The width of the text in the element's font, measured by the browser. */
 function measurer(element: HTMLElement): { fits: (text: string) => boolean; done: () => void } {
@@ -31,7 +31,17 @@ function measurer(element: HTMLElement): { fits: (text: string) => boolean; done
   };
 }
 
-export function MiddleEllipsisText({ text, style, testID }: MiddleEllipsisTextProps) {
+export function MiddleEllipsisText(props: MiddleEllipsisTextProps) {
+  return <CutText {...props} cut={truncateMiddle} />;
+}
+
+/** One line of text, cut by `cut` to the width it is given. */
+export function CutText({
+  text,
+  style,
+  testID,
+  cut,
+}: MiddleEllipsisTextProps & { cut: typeof truncateMiddle }) {
   const whole = useRef<HTMLElement | null>(null);
   const [shown, setShown] = useState(text);
 
@@ -40,14 +50,14 @@ export function MiddleEllipsisText({ text, style, testID }: MiddleEllipsisTextPr
     if (element === null) return;
     const fit = () => {
       const { fits, done } = measurer(element);
-      setShown(truncateMiddle(text, fits));
+      setShown(cut(text, fits));
       done();
     };
     fit();
     const observer = new ResizeObserver(fit);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [text]);
+  }, [text, cut]);
 
   return (
     <View style={styles.box}>

@@ -56,18 +56,29 @@ describe("the external page's address", () => {
     expect(screen.queryByTestId('page-title')).toBeNull();
     act(() => external.title('City Couriers', 'https://partner.example/'));
     expect(screen.getByTestId('page-title')).toHaveTextContent('City Couriers');
-    // Each on one line, cut in its middle when too long, as Android's TextView does.
-    for (const id of ['page-title', 'page-host-text']) {
-      expect(screen.getByTestId(id).props).toMatchObject({
-        numberOfLines: 1,
-        ellipsizeMode: 'middle',
-      });
-    }
+    // On one line, cut in its middle when too long, as Android's TextView does.
+    expect(screen.getByTestId('page-title').props).toMatchObject({
+      numberOfLines: 1,
+      ellipsizeMode: 'middle',
+    });
 
     act(() => external.commit('http://couriers.example/track'));
     expect(screen.getByTestId('page-host-text')).toHaveTextContent('couriers.example');
     expect(host().props.accessibilityLabel).toBe('Not secure, couriers.example');
     expect(screen.queryByTestId('page-title')).toBeNull();
+  });
+
+  test('keeps the registrable domain of a long host whole, and cuts only what lies before it, from its start', async () => {
+    await openExternal(
+      'https://order.example.com.checkout.session-7f3a9c2e1b.verify.order-example-com-payments.app/',
+    );
+    const lead = screen.getByTestId('page-host-text-lead');
+    expect(lead).toHaveTextContent('order.example.com.checkout.session-7f3a9c2e1b.verify.');
+    expect(lead.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'head' });
+    const kept = screen.getByTestId('page-host-text-kept');
+    expect(kept).toHaveTextContent('order-example-com-payments.app');
+    expect(kept.props.numberOfLines).toBeUndefined();
+    expect(flat(kept)).toMatchObject({ flexShrink: 0 });
   });
 
   test('copies the URL shown on a long press, or by the action a screen reader offers, and says so', async () => {

@@ -11,10 +11,11 @@ import {
 import { guarded } from '../base/unhandled';
 import { toRgba, type Color } from '../base/colors';
 import { platform } from '../platform/registry';
+import { HostText } from '../platform/host_text';
 import { MiddleEllipsisText } from '../platform/middle_ellipsis_text';
 import { useAppLocalizations } from '../shell/l10n/localizations_context';
 import { useAppTheme, type Brightness } from '../shell/theme';
-import type { PageAddressState } from './page_address_state';
+import { hostParts, type PageAddressState } from './page_address_state';
 
 // The middle of the external page's bar: where the page is, so that another
 // site cannot pass for the restaurant's. Its colours are the bar's own, which
@@ -83,8 +84,8 @@ export function PageAddress({ address }: { address: PageAddressState }) {
             <WarningSign color={WARNING[brightness]} brightness={brightness} />
           )}
         </SignBox>
-        <MiddleEllipsisText
-          text={host}
+        <HostText
+          {...hostParts(host)}
           style={[styles.host, hostSize, { color: toRgba(LABEL[brightness]) }]}
           testID="page-host-text"
         />

@@ -1,12 +1,16 @@
 import { domainToASCII, domainToUnicode } from 'node:url';
 
 import * as fc from 'fast-check';
+import { getDomain } from 'tldts';
 
 import { fakes, takeUnhandledErrors } from '../../test/app_state';
+import { ELLIPSIS } from '../platform/preview/truncate_middle';
+import { truncateStart } from '../platform/preview/truncate_start';
 import {
   COPIED_CUE_MS,
   PageAddressState,
   addressOf,
+  hostParts,
   knownTitle,
   punycodeLabel,
 } from './page_address_state';
@@ -33,6 +37,34 @@ describe('the address the bar shows', () => {
   ])('of %p is %p, secure %p', (url, host, secure) => {
     expect(addressOf(url)).toEqual({ host, secure });
   });
+
+  // A parser that keeps a Unicode host as written, as the one under Hermes may:
+  // Node's gives the Punycode itself, which would hide a missing step.
+  class UnicodeHostURL extends URL {
+    get host(): string {
+      return domainToUnicode(this.hostname) + (this.port === '' ? '' : `:${this.port}`);
+    }
+  }
+
+  test.each([
+    // Look-alikes with a Cyrillic "а", "р" or "у".
+    ['https://p\u0430ypal.example/', 'xn--pypal-4ve.example'],
+    ['https://www.p\u0430ypal.example/login', 'xn--pypal-4ve.example'],
+    ['https://order.\u0440\u0430\u0443pal.example:8443/', 'order.xn--pal-5cd3fta.example:8443'],
+  ])(
+    'of the look-alike %p, from a parser that keeps it as written, is %p in Punycode',
+    (url, host) => {
+      const parser = jest
+        .spyOn(globalThis, 'URL')
+        .mockImplementation((input) => new UnicodeHostURL(input));
+      try {
+        expect(new URL(url).host).not.toBe(host);
+        expect(addressOf(url)).toEqual({ host, secure: true });
+      } finally {
+        parser.mockRestore();
+      }
+    },
+  );
 
   test('is the host a web URL has, whatever comes before it, and only https is secure', () => {
     const urls = fc.webUrl({
@@ -91,6 +123,56 @@ describe('the address the bar shows', () => {
   });
 });
 
+describe('the part of the host always shown whole', () => {
+  test.each<[string, string, string]>([
+    [
+      'order.example.com.checkout.session-7f3a9c2e1b.verify.order-example-com-payments.app',
+      'order.example.com.checkout.session-7f3a9c2e1b.verify.',
+      'order-example-com-payments.app',
+    ],
+    ['casaverde.example.account-check.example', 'casaverde.example.', 'account-check.example'],
+    ['partner.example', '', 'partner.example'],
+    ['couriers.partner.example:8080', 'couriers.', 'partner.example:8080'],
+    ['shop.bbc.co.uk', 'shop.', 'bbc.co.uk'],
+    // A name under a private registry is its owner's.
+    ['order.casaverde.github.io', 'order.', 'casaverde.github.io'],
+    ['127.0.0.1:4100', '', '127.0.0.1:4100'],
+    ['[::1]:8443', '', '[::1]:8443'],
+    ['co.uk', '', 'co.uk'],
+    ['localhost', '', 'localhost'],
+    ['about:', '', 'about:'],
+    ['', '', ''],
+  ])('of %p is after %p: %p', (host, lead, kept) => {
+    expect(hostParts(host)).toEqual({ lead, kept });
+  });
+
+  const label = fc.stringMatching(/^[a-z0-9]([a-z0-9-]{0,12}[a-z0-9])?$/);
+  const suffix = fc.constantFrom('com', 'app', 'co.uk', 'example', 'github.io', 'xn--p1ai');
+  const hosts = fc
+    .tuple(fc.array(label, { maxLength: 8 }), label, suffix)
+    .map(([subdomains, name, end]) => [...subdomains, name, end].join('.'));
+
+  test('is the registrable domain, shown whole at any width, with only the start of the host cut', () => {
+    fc.assert(
+      fc.property(hosts, fc.nat(80), (host, room) => {
+        const { lead, kept } = hostParts(host);
+        // The line of the bar: the kept part takes its room first.
+        const left = room - kept.length;
+        const shown =
+          (lead === '' ? '' : truncateStart(lead, (text) => Array.from(text).length <= left)) +
+          kept;
+        const domain = getDomain(host, { allowPrivateDomains: true })!;
+        const cut = shown.startsWith(ELLIPSIS) ? shown.slice(1) : shown;
+        return (
+          shown.endsWith(domain) &&
+          host.endsWith(cut) &&
+          (shown === host || shown.startsWith(ELLIPSIS))
+        );
+      }),
+    );
+  });
+});
+
 describe('the title the bar shows', () => {
   test.each<[string, string, string | null]>([
     ['City Couriers', 'https://partner.example/', 'City Couriers'],
@@ -106,6 +188,21 @@ describe('the title the bar shows', () => {
     ['partner.example/other', 'https://partner.example/couriers', 'partner.example/other'],
     ['\u202eelpmaxe.knab', 'https://evil.example/', 'elpmaxe.knab'],
     ['\u0007\u200f', 'https://evil.example/', null],
+    // A title that reads as an address, above another site's host.
+    ['https://order.example.com/checkout', 'https://evil.example/', null],
+    ['HTTP://order.example.com', 'https://evil.example/', null],
+    ['order.example.com/checkout', 'https://evil.example/', null],
+    ['order.example.com', 'https://evil.example/', null],
+    ['www.order.example.com:443/pay?x=1 – Checkout', 'https://evil.example/', null],
+    ['casaverde.github.io', 'https://evil.example/', null],
+    ['p\u0430ypal.com', 'https://evil.example/', null],
+    ['192.168.0.1/login', 'https://evil.example/', null],
+    // What does not: a word before, no known suffix, a scheme without "//", no dot.
+    ['Pay at order.example.com', 'https://evil.example/', 'Pay at order.example.com'],
+    ['casaverde.example', 'https://evil.example/', 'casaverde.example'],
+    ['Menu: lunch', 'https://evil.example/', 'Menu: lunch'],
+    ['3.5 stars', 'https://evil.example/', '3.5 stars'],
+    ['Checkout', 'https://evil.example/', 'Checkout'],
   ])('%p at %p is %p', (title, url, expected) => {
     expect(knownTitle(title, url)).toBe(expected);
   });
@@ -114,6 +211,23 @@ describe('the title the bar shows', () => {
     expect(knownTitle('Menu '.repeat(100_000), 'https://partner.example/')).toBe(
       'Menu '.repeat(60).trim(),
     );
+  });
+
+  test('is never a URL with a scheme, or a host with a known suffix, whatever follows', () => {
+    const label = fc.stringMatching(/^[a-zA-Z0-9]([a-zA-Z0-9-]{0,10}[a-zA-Z0-9])?$/);
+    const hosts = fc
+      .tuple(
+        fc.array(label, { minLength: 1, maxLength: 4 }),
+        fc.constantFrom('com', 'co.uk', 'RU', 'github.io'),
+      )
+      .map(([labels, end]) => [...labels, end].join('.'));
+    const titles = fc.oneof(
+      fc.webUrl({ withQueryParameters: true, withFragments: true }),
+      fc
+        .tuple(hosts, fc.constantFrom('', ':8443', '/', '/checkout?step=2', '#pay'), fc.string())
+        .map(([host, rest, after]) => `${host}${rest} ${after}`),
+    );
+    fc.assert(fc.property(titles, fc.webUrl(), (title, url) => knownTitle(title, url) === null));
   });
 
   test('is null or a text without controls, never the address itself, for any title', () => {
@@ -167,6 +281,15 @@ describe('the state of the bar', () => {
     ]);
   });
 
+  test('takes a title told with another page, the same text as the one shown, with its page', async () => {
+    const address = new PageAddressState(PARTNER);
+    address.onTitleChanged('Sign in', PARTNER);
+    address.onTitleChanged('Sign in', 'https://evil.example/login');
+    expect([address.shown.host, address.title]).toEqual(['evil.example', 'Sign in']);
+    await address.copyAddress();
+    expect(fakes().clipboard.copied).toEqual(['https://evil.example/login']);
+  });
+
   test.each<[string, number | null, (address: PageAddressState) => void]>([
     ['nothing yet', null, () => {}],
     ['a load under way', 0.3, (a) => a.onProgressChanged(0.3)],
@@ -206,6 +329,19 @@ describe('the state of the bar', () => {
       expect(address.copied).toBe(true);
       jest.advanceTimersByTime(COPIED_CUE_MS);
       expect(address.copied).toBe(false);
+    });
+
+    test.each([
+      ['https://order.example.com:hunter2@evil.example/login', 'https://evil.example/login'],
+      ['https://bank.example@evil.example/', 'https://evil.example/'],
+      ['https://a@b:c@evil.example:8443/p?q=@x#@y', 'https://evil.example:8443/p?q=@x#@y'],
+      ['https:\\\\user:pw@evil.example/', 'https:\\\\evil.example/'],
+      ['https://evil.example/@bank.example', 'https://evil.example/@bank.example'],
+      ['https://evil.example/?next=a:b@c', 'https://evil.example/?next=a:b@c'],
+    ])('copies %p without its user name and password: %p', async (shown, copied) => {
+      const address = new PageAddressState(shown);
+      await address.copyAddress();
+      expect(fakes().clipboard.copied).toEqual([copied]);
     });
 
     test('says nothing when the clipboard fails, and logs why', async () => {

@@ -1,3 +1,5 @@
+import { parse } from 'tldts';
+
 import { reportUnhandledError } from '../base/unhandled';
 import { platform } from '../platform/registry';
 import { ScreenState } from './screen_state';
@@ -83,6 +85,25 @@ function asciiHost(host: string): string {
     .join('.');
 }
 
+// Private registries too (github.io, say): a name under one is its owner's,
+// and must not be cut down to the registry's.
+const SUFFIXES = { allowPrivateDomains: true, extractHostname: false } as const;
+
+/**
+ * A host shown: what may be cut from its start when there is no room, and
+ * its registrable domain with the port, which is what says whose site it
+ * is and so is always shown whole; a host without one (an address, a
+ * public suffix itself, a scheme) is all kept.
+ */
+export function hostParts(host: string): { lead: string; kept: string } {
+  const [, name = host, port = ''] = /^(\[[^\]]*\]|[^:]*)(:\d+)?$/.exec(host) ?? [];
+  const { domain } = parse(name, SUFFIXES);
+  if (domain === null || domain === '' || !name.endsWith(`.${domain}`)) {
+    return { lead: '', kept: host };
+  }
+  return { lead: name.slice(0, name.length - domain.length), kept: `${domain}${port}` };
+}
+
 export function addressOf(url: string): ShownAddress {
   let parsed: URL;
   try {
@@ -111,10 +132,26 @@ function bareAddress(text: string): string {
 
 const MAX_TITLE_LENGTH = 300;
 
+/**
+ * A title whose first word is a URL with a scheme, or a host with a known
+ * public suffix (or an IPv4 address) with perhaps a port and path, would read
+ * as the page's address above the real one.
+ */
+function readsAsAddress(text: string): boolean {
+  const [word = ''] = text.split(' ');
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(word)) return true;
+  const [, name] = /^([^/?#:@\\]+\.[^/?#:@\\]+?)\.?(?::\d+)?(?:[/?#\\].*)?$/.exec(word) ?? [];
+  if (name === undefined) return false;
+  // Four numbers, as an address is written; "3.5" is a rating, not a host.
+  if (/^\d{1,3}(\.\d{1,3}){3}$/.test(name)) return true;
+  const { domain, isIcann, isPrivate } = parse(asciiHost(name.toLowerCase()), SUFFIXES);
+  return domain !== null && (isIcann === true || isPrivate === true);
+}
+
 /** The title to show, or null while the page has none: empty, or only its address. */
 export function knownTitle(title: string, url: string): string | null {
   const text = title.replace(/\s+/g, ' ').replace(HIDDEN_MARKS, '').trim();
-  if (text === '') return null;
+  if (text === '' || readsAsAddress(text)) return null;
   const bare = bareAddress(text);
   if (bare === bareAddress(url)) return null;
   try {
@@ -125,6 +162,11 @@ export function knownTitle(title: string, url: string): string | null {
   }
   // The bar shows one line of it: a page's title of any length costs no more.
   return Array.from(text).slice(0, MAX_TITLE_LENGTH).join('').trimEnd();
+}
+
+/** The URL without what comes before its host's "@" (a backslash ends the host as a slash does). */
+function withoutCredentials(url: string): string {
+  return url.replace(/^([a-z][a-z0-9+.-]*:[/\\]{2})[^/?#\\]*@/i, '$1');
 }
 
 /** How long "copied" stays in the bar. */
@@ -187,9 +229,12 @@ export class PageAddressState extends ScreenState {
     });
   }
 
-  /** Copies the address shown, and says so for a while; a clipboard that fails says nothing. */
+  /**
+   * Copies the address shown without the user name and password it may carry,
+   * and says so for a while; a clipboard that fails says nothing.
+   */
   async copyAddress(): Promise<void> {
-    const url = this.url;
+    const url = withoutCredentials(this.url);
     try {
       await platform('clipboard').setString(url);
     } catch (error) {
