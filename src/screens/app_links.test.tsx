@@ -19,16 +19,10 @@ import { installHomeLinkFollower, webViewLastUrl } from './home_web_view';
 // there is no activity), and a new intent's link comes as the device event
 // "url".
 jest.unmock('react-native/Libraries/Linking/Linking');
-jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid', () => ({
-  __esModule: true,
-  default: {
-    canOpenURL: jest.fn(),
-    openURL: jest.fn(),
-    getInitialURL: jest.fn(),
-    openSettings: jest.fn(),
-    sendIntent: jest.fn(),
-  },
-}));
+jest.mock(
+  'react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid',
+  () => jest.requireActual('../../test/intent_module').intentModuleMock,
+);
 const native = jest.requireMock<{ default: { getInitialURL: jest.Mock } }>(
   'react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid',
 ).default;

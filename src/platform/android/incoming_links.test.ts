@@ -7,16 +7,10 @@ import { createAndroidIncomingLinks } from './incoming_links';
 // link comes as the device event "url" (ReactHostImpl.onNewIntent through
 // DeviceEventManagerModule.emitNewIntentReceived).
 jest.unmock('react-native/Libraries/Linking/Linking');
-jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid', () => ({
-  __esModule: true,
-  default: {
-    canOpenURL: jest.fn(),
-    openURL: jest.fn(),
-    getInitialURL: jest.fn(),
-    openSettings: jest.fn(),
-    sendIntent: jest.fn(),
-  },
-}));
+jest.mock(
+  'react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid',
+  () => jest.requireActual('../../../test/intent_module').intentModuleMock,
+);
 
 const native = jest.requireMock<{ default: { getInitialURL: jest.Mock } }>(
   'react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid',

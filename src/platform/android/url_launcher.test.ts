@@ -6,16 +6,10 @@ import { createAndroidUrlLauncher } from './url_launcher';
 // manifest queries; openURL starts the intent, which reaches every app, and
 // rejects when no activity takes it.
 jest.unmock('react-native/Libraries/Linking/Linking');
-jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid', () => ({
-  __esModule: true,
-  default: {
-    canOpenURL: jest.fn(),
-    openURL: jest.fn(),
-    getInitialURL: jest.fn(async () => null),
-    openSettings: jest.fn(),
-    sendIntent: jest.fn(),
-  },
-}));
+jest.mock(
+  'react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid',
+  () => jest.requireActual('../../../test/intent_module').intentModuleMock,
+);
 
 const native = jest.requireMock<{
   default: { canOpenURL: jest.Mock; openURL: jest.Mock };
