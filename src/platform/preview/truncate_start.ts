@@ -1,4 +1,4 @@
-import { ELLIPSIS } from './truncate_middle';
+import { ELLIPSIS, mostKept } from './truncate_middle';
 
 // A browser cuts a host from its start, so that the end, whose name says
 // whose site it is, stays; this finds the longest end that fits after "…".
@@ -9,12 +9,5 @@ export function truncateStart(text: string, fits: (candidate: string) => boolean
   // Whole code points, so that no surrogate pair is cut in two.
   const chars = Array.from(text);
   const keeping = (kept: number) => ELLIPSIS + chars.slice(chars.length - kept).join('');
-  let low = 0;
-  let high = chars.length - 1;
-  while (low < high) {
-    const middle = Math.ceil((low + high) / 2);
-    if (fits(keeping(middle))) low = middle;
-    else high = middle - 1;
-  }
-  return low === 0 ? ELLIPSIS : keeping(low);
+  return keeping(mostKept(chars.length - 1, (kept) => fits(keeping(kept))));
 }
