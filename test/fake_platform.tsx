@@ -671,6 +671,13 @@ export class FakeAccessibility implements Accessibility {
   setLanguage(tag: string): void {
     this.languages.push(tag);
   }
+
+  /** The pages announced, with their titles, in order. */
+  readonly pages: { view: AccessibleView; title: string }[] = [];
+
+  announcePage(view: AccessibleView, title: string): void {
+    this.pages.push({ view, title });
+  }
 }
 
 /** Follows Jest's clock, so fake timers move it. */

@@ -17,4 +17,10 @@ export interface Accessibility {
   focus(view: AccessibleView): void;
   /** The language of the app's texts, as a BCP 47 tag, for the reader's voice. */
   setLanguage(tag: string): void;
+  /**
+   * A page has come over the screen: the focus goes into it (the view is its
+   * root, named by `pageRootProps`) and the screen reader says its title, as
+   * it says a pane's title when the pane appears.
+   */
+  announcePage(view: AccessibleView, title: string): void;
 }

@@ -226,6 +226,68 @@ describe('the external page', () => {
   });
 });
 
+describe('the home screen under the external page', () => {
+  const homeScreen = () => screen.getByTestId('home-screen', { includeHiddenElements: true });
+  const refresh = () =>
+    within(screen.getByTestId('layer-weakConnection', { includeHiddenElements: true })).getByTestId(
+      'refresh-button',
+      { includeHiddenElements: true },
+    );
+
+  test("is out of the screen reader's and the keyboard's reach while the page is open, and in it again once the page has closed", async () => {
+    const home = await renderHome();
+    // The weak-connection layer, its Refresh a tab stop, when a tapped
+    // notification opens another site over it.
+    await act(async () => {
+      home.fail({ url: SITE, isForMainFrame: true }, { type: -8, description: 'timed out' });
+    });
+    expect(refresh().props.focusable).toBe(true);
+    await act(async () => messageOpenedApp({ data: { url: PARTNER }, notification: null }));
+    expect(externalPageOpen()).toBe(true);
+
+    expect(homeScreen().props).toMatchObject({
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+    expect(isShown(homeScreen())).toBe(false);
+    expect(isShown(refresh())).toBe(false);
+    expect(refresh().props.focusable).toBe(false);
+    expect(isShown(screen.getByTestId('done-button'))).toBe(true);
+
+    await press('done-button');
+    expect(isShown(homeScreen())).toBe(true);
+    expect(refresh().props.focusable).toBe(true);
+  });
+
+  test.each([
+    ['Done', () => press('done-button')],
+    ['back at the start of its history', () => act(() => fakes().backKey.press())],
+  ])('has the focus in its web view again after %s, once it can be reached', async (_, close) => {
+    const home = await renderHome();
+    await openPartnerPage(home);
+    expect(isShown(homeScreen())).toBe(false);
+    let reachableAtFocus: boolean | null = null;
+    const requestFocus = home.controller.requestFocus.bind(home.controller);
+    home.controller.requestFocus = () => {
+      reachableAtFocus = isShown(homeScreen());
+      requestFocus();
+    };
+    await close();
+    expect(home.controller.focusRequests).toBe(1);
+    expect(reachableAtFocus).toBe(true);
+  });
+
+  test('hears the page announced once, by its host, as it opens', async () => {
+    const home = await renderHome();
+    const external = await openPartnerPage(home);
+    act(() => external.commit('https://www.partner.example/welcome'));
+    act(() => external.commit('https://else.example/'));
+    const { pages } = fakes().accessibility;
+    expect(pages.map(({ title }) => title)).toEqual(['partner.example']);
+    expect(pages[0]!.view).not.toBeNull();
+  });
+});
+
 describe('the page stack', () => {
   const pageStack = () => screen.queryByTestId('page-stack', { includeHiddenElements: true });
 

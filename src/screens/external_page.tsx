@@ -1,9 +1,18 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+  type ReactNode,
+} from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { toRgba, type Color } from '../base/colors';
 import { overBackground, readableAccentColor } from '../base/contrast';
+import { pageRootProps } from '../platform/page_root';
 import { platform } from '../platform/registry';
 import { useAppLocalizations } from '../shell/l10n/localizations_context';
 import { useAppTheme } from '../shell/theme';
@@ -12,6 +21,7 @@ import { ActivityIndicator } from '../widgets/activity_indicator';
 import { StackedLayer } from '../widgets/stacked_layer';
 import { SPINNER_LAYER, WEB_VIEW_LAYER, _ExternalPageState } from './external_page_state';
 import { PageAddress, PageLoadProgress } from './page_address';
+import type { PageAddressState } from './page_address_state';
 import { answerPermissionRequest } from './permission_answers';
 
 /** The iOS navigation bar's own background and hairline, light and dark. */
@@ -52,7 +62,10 @@ export function ExternalPage({
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: toRgba(scaffoldBackgroundColor) }]}>
+    <PageRoot
+      address={state.address}
+      style={[styles.page, { backgroundColor: toRgba(scaffoldBackgroundColor) }]}
+    >
       <SafeAreaView
         edges={['top', 'left', 'right']}
         style={{
@@ -114,6 +127,34 @@ export function ExternalPage({
           </StackedLayer>
         </View>
       </SafeAreaView>
+    </PageRoot>
+  );
+}
+
+/**
+ * The page as a whole, named after the host it shows. It takes the focus as
+ * it opens, and says where it is.
+ */
+function PageRoot({
+  address,
+  style,
+  children,
+}: {
+  address: PageAddressState;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  useSyncExternalStore(address.subscribe, address.getRevision);
+  const root = useRef<ComponentRef<typeof View>>(null);
+  const { host } = address.shown;
+  const announce = useEffectEvent(() => {
+    if (root.current !== null) platform('accessibility').announcePage(root.current, host);
+  });
+  // Once, as the page opens: a later page of it is told by the bar.
+  useEffect(() => announce(), []);
+  return (
+    <View ref={root} testID="external-page" style={style} {...pageRootProps(host)}>
+      {children}
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import {
+  useContext,
   useEffect,
   useEffectEvent,
   useLayoutEffect,
@@ -21,7 +22,7 @@ import { useAppTheme } from '../shell/theme';
 import { guarded } from '../base/unhandled';
 import { ActivityIndicator } from '../widgets/activity_indicator';
 import { FilledButton } from '../widgets/filled_button';
-import { StackedLayer } from '../widgets/stacked_layer';
+import { LayerShownContext, StackedLayer } from '../widgets/stacked_layer';
 import { _HomePageState, StackStatus } from './home_page_state';
 import { isHomeSettled, markHomeSettled } from '../base/home_settled';
 import { answerGeolocationPrompt, answerPermissionRequest } from './permission_answers';
@@ -54,6 +55,17 @@ export function HomePage({ state: given }: { state?: _HomePageState }) {
       errorShown.current = true;
     }
   }, [state, state.stackStatus]);
+
+  // Out from under a page that covered it, the screen gives the focus back to the site.
+  const reachable = useContext(LayerShownContext);
+  const covered = useRef(false);
+  useEffect(() => {
+    if (!reachable) covered.current = true;
+    else if (covered.current) {
+      covered.current = false;
+      state.focusWebView();
+    }
+  }, [state, reachable]);
 
   const { scaffoldBackgroundColor } = useAppTheme();
   const texts = useAppLocalizations();

@@ -176,11 +176,8 @@ export class _HomePageState extends ScreenState implements HomeRoutingHost {
     }
   }
 
-  async openExternalPage(url: string): Promise<string | null> {
-    const result = await openExternalPage(url);
-    // The page over the site has gone: the focus returns to the site.
-    this.focusWebView();
-    return result;
+  openExternalPage(url: string): Promise<string | null> {
+    return openExternalPage(url);
   }
 
   /** The web view takes the focus, when it is the layer shown. */

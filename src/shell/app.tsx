@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Dimensions } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -8,11 +8,12 @@ import {
 } from 'react-native-safe-area-context';
 
 import * as inAppUpdate from '../analytics/in_app_update';
+import { layerVisibilityProps } from '../platform/hidden_layer';
 import { platform } from '../platform/registry';
 import { HomePage } from '../screens/home_page';
 import { afterHomeSettled } from '../base/home_settled';
 import { ScreenState } from '../screens/screen_state';
-import { hostPageStack } from './root_page_stack';
+import { hostPageStack, usePageOpen } from './root_page_stack';
 import { prefetchSiteSettings } from '../settings/site_settings';
 import { AppLocalizationsProvider } from './l10n/localizations_context';
 import { LoadedPageStack, preloadPageStackView } from './page_stack_loader';
@@ -28,6 +29,7 @@ import {
   type Color,
 } from './theme';
 import { unawaited } from '../base/unhandled';
+import { LayerShownContext } from '../widgets/stacked_layer';
 
 // The app's name of the build settings (APP_NAME), as app.config.ts gave it.
 export const APP_TITLE = Constants.expoConfig?.name ?? 'Quorvella WebApp';
@@ -126,11 +128,27 @@ export function MyApp({ state: given }: { state?: _MyAppState }) {
       />
       <AppThemeContext.Provider value={theme}>
         <AppLocalizationsProvider>
-          <HomePage />
+          <UnderPages>
+            <HomePage />
+          </UnderPages>
           <PageStackHost theme={theme} />
         </AppLocalizationsProvider>
       </AppThemeContext.Provider>
     </SafeAreaProvider>
+  );
+}
+
+/**
+ * The home screen, out of the keyboard's and the screen reader's reach while
+ * a page lies over it: the navigator hides only the screens of its own stack,
+ * and the home screen is no screen of it.
+ */
+function UnderPages({ children }: { children: ReactNode }) {
+  const shown = !usePageOpen();
+  return (
+    <View testID="home-screen" style={styles.fill} {...layerVisibilityProps(shown)}>
+      <LayerShownContext value={shown}>{children}</LayerShownContext>
+    </View>
   );
 }
 
@@ -159,3 +177,7 @@ function launchMetrics(): Metrics {
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { toRgba } from '../base/colors';
@@ -12,6 +12,8 @@ import {
   deliverExternalResult,
   onPageStackReady,
   rootNavigation,
+  setPageOpen,
+  usePageOpen,
   type RootStack,
 } from './root_page_stack';
 import type { AppTheme } from './theme';
@@ -31,7 +33,9 @@ const Stack = createNativeStackNavigator<RootStack>();
  * touches pass through to it.
  */
 export function PageStack({ theme, title }: PageStackProps) {
-  const [pageOpen, setPageOpen] = useState(false);
+  const pageOpen = usePageOpen();
+  // A navigator that leaves the screen (a recreated root) takes its pages along.
+  useEffect(() => () => setPageOpen(false), []);
   const background = toRgba(theme.scaffoldBackgroundColor);
   return (
     // pointerEvents 'none' skips this view and all below it when a touch

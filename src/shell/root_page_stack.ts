@@ -1,5 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { useSyncExternalStore } from 'react';
 
+import { processValue } from '../base/process_values';
 import { installPageStack } from '../screens/page_stack';
 
 // The app's page stack: the home screen at the bottom, an external page over
@@ -19,6 +21,31 @@ export const rootNavigation = createNavigationContainerRef<RootStack>();
 
 const waiting = new Map<number, (result: string | null) => void>();
 let lastResultId = 0;
+
+/**
+ * Whether a page lies over the home screen, as the navigator's state says:
+ * the one answer for what takes touches, and for what the keyboard and the
+ * screen reader reach.
+ */
+const pageOpen = processValue(false);
+const pageOpenListeners = new Set<() => void>();
+
+/** The navigator tells of its state: a page is over the home screen, or none is. */
+export function setPageOpen(open: boolean): void {
+  if (pageOpen.get() === open) return;
+  pageOpen.set(open);
+  for (const listener of [...pageOpenListeners]) listener();
+}
+
+function subscribePageOpen(listener: () => void): () => void {
+  pageOpenListeners.add(listener);
+  return () => pageOpenListeners.delete(listener);
+}
+
+/** Whether a page lies over the home screen; the component redraws when that changes. */
+export function usePageOpen(): boolean {
+  return useSyncExternalStore(subscribePageOpen, pageOpen.get);
+}
 
 /** Mounts the root's navigator; set while a root is on screen. */
 let mountStack: (() => void) | null = null;

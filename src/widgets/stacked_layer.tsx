@@ -1,4 +1,4 @@
-import { createContext, type ComponentRef, type ReactNode, type Ref } from 'react';
+import { createContext, useContext, type ComponentRef, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { layerVisibilityProps } from '../platform/hidden_layer';
@@ -26,6 +26,8 @@ export function StackedLayer({
   children: ReactNode;
   ref?: Ref<ComponentRef<typeof View>>;
 }) {
+  // A layer shown inside a hidden one is hidden too.
+  const around = useContext(LayerShownContext);
   return (
     <View
       ref={ref}
@@ -34,7 +36,7 @@ export function StackedLayer({
       pointerEvents={shown ? 'auto' : 'none'}
       {...layerVisibilityProps(shown)}
     >
-      <LayerShownContext value={shown}>{children}</LayerShownContext>
+      <LayerShownContext value={around && shown}>{children}</LayerShownContext>
     </View>
   );
 }

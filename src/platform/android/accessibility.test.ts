@@ -22,6 +22,12 @@ describe('the Android accessibility binding', () => {
     expect(mockNativeModule.announceForAccessibility).toHaveBeenCalledWith('Weak connection');
   });
 
+  test('announces a page that opens by its title, as Android says a pane title', () => {
+    const view = { tag: 9 } as unknown as AccessibleView;
+    createAndroidAccessibility().announcePage(view, 'partner.example');
+    expect(mockNativeModule.announceForAccessibility).toHaveBeenLastCalledWith('partner.example');
+  });
+
   test('moves the focus with a focus event on the view itself', () => {
     const view = { tag: 7 } as unknown as AccessibleView;
     createAndroidAccessibility().focus(view);

@@ -16,5 +16,11 @@ export function createAndroidAccessibility(): Accessibility {
     focus: (view) => AccessibilityInfo.sendAccessibilityEvent(view, 'focus'),
     // TalkBack speaks with the voice of the system's language, which the app's follows.
     setLanguage: () => {},
+    // React Native 0.88 sets no pane title (BaseViewManager has no prop for
+    // View.setAccessibilityPaneTitle), and react-native-screens only hides
+    // the screens under the top one (ScreenStack.updateA11yForVisibleScreens):
+    // the title is announced as Android announces a pane's. The covered home
+    // screen is hidden from TalkBack, which so finds the page first.
+    announcePage: (_view, title) => AccessibilityInfo.announceForAccessibility(title),
   };
 }

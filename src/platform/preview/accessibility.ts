@@ -1,4 +1,4 @@
-import type { Accessibility } from '../accessibility';
+import type { Accessibility, AccessibleView } from '../accessibility';
 import { launchOption } from './simulator_link';
 
 // A browser keeps its text at the size the page gives it: the simulator's
@@ -45,23 +45,28 @@ function announceInLiveRegion(text: string): void {
   });
 }
 
+function focusView(view: AccessibleView): void {
+  const element = view as unknown as HTMLElement;
+  // A heading or a layer is no tab stop: it takes the focus only when given
+  // it, for a screen reader to go on from there, and draws no focus ring,
+  // as a phone's does not without one.
+  if (!element.hasAttribute('tabindex')) {
+    element.tabIndex = -1;
+    element.style.outline = 'none';
+  }
+  element.focus({ preventScroll: true });
+}
+
 export function createPreviewAccessibility(): Accessibility {
   return {
     textScale: chosenTextScale(),
     announce: announceInLiveRegion,
-    focus(view) {
-      const element = view as unknown as HTMLElement;
-      // A heading or a layer is no tab stop: it takes the focus only when given
-      // it, for a screen reader to go on from there, and draws no focus ring,
-      // as a phone's does not without one.
-      if (!element.hasAttribute('tabindex')) {
-        element.tabIndex = -1;
-        element.style.outline = 'none';
-      }
-      element.focus({ preventScroll: true });
-    },
+    focus: focusView,
     setLanguage(tag) {
       document.documentElement.lang = tag;
     },
+    // The page's root is a dialog named after the page (page_root.web.ts): a
+    // screen reader says that name as the focus comes to it.
+    announcePage: (view) => focusView(view),
   };
 }
