@@ -1,7 +1,8 @@
 // While the external page is open, the home screen under it is out of reach:
 // Chromium's accessibility tree leaves the site out, the keyboard never comes
 // into it, the page has the focus as it opens and the site has it back once
-// the page has closed.
+// the page has closed. Escape goes back as the back key does while a page is
+// open, wherever the focus is in the app, and does nothing at home.
 
 const assert = require('node:assert/strict');
 const { describe, test } = require('node:test');
@@ -127,4 +128,43 @@ describe('the home screen under the external page', () => {
       assert.equal(await siteHasFocus(), true);
     });
   }
+});
+
+describe('Escape', () => {
+  test('goes back in the external page as the back key does, wherever the focus is in the app', async () => {
+    await openPartnerPage();
+    await sim.tapInExternal('link-couriers');
+    await sim.waitForExternalUrl(`${sim.partnerOrigin}/couriers`);
+    await sim.externalFrame().locator('[data-testid="page-title"]').waitFor();
+
+    // Inside the other site's page, which the app cannot hear but for its telling.
+    await sim.externalFrame().locator('[data-testid="link-partner-home"]').focus();
+    await sim.page.keyboard.press('Escape');
+    await sim.waitForExternalUrl(`${sim.partnerOrigin}/`);
+
+    // On the app's own bar.
+    await sim.appFrame().locator('[data-testid="done-button"]').focus();
+    await sim.page.keyboard.press('Escape');
+    await sim.waitForExternalUrl(null);
+    await sim.waitUntil(focusOnSite, 'the focus on the site');
+    assert.deepEqual(await sim.appLog('back key'), ['stay', 'stay']);
+    assert.deepEqual(sim.errors, []);
+  });
+
+  test('does nothing at home, where the back key would step back or close the app', async () => {
+    await sim.tapOnSite('link-menu');
+    await sim.waitForSiteUrl(`${sim.siteOrigin}/menu`);
+    // In the site, and on the app's own page around it.
+    await sim.siteFrame().locator('a').first().focus();
+    await sim.page.keyboard.press('Escape');
+    await sim.appFrame().evaluate(() => document.activeElement?.blur());
+    await sim.appFrame().locator('#root').press('Escape');
+    // A press of the back key now is answered at once: one answer, and the
+    // site still where it was, tells that Escape pressed nothing.
+    await sim.click('back-key');
+    await sim.waitForLog((entry) => entry.topic === 'back key');
+    assert.deepEqual(await sim.appLog('back key'), ['stay']);
+    await sim.waitForSiteUrl(`${sim.siteOrigin}/`);
+    assert.deepEqual(sim.errors, []);
+  });
 });

@@ -256,6 +256,13 @@ function partnerPage({ siteOrigin, path }) {
     event.preventDefault();
     leave(link.href);
   });
+  // Nor can it hear the page's keys: an Escape the page left alone is the
+  // back key of the app's window, as a phone's back key is wherever the focus is.
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.repeat || window.parent === window) return;
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    window.parent.postMessage({ channel: 'quorvella-partner', type: 'escape' }, '*');
+  });
   // Nor can it read the page's title: the page tells it, with its address,
   // once its document is parsed.
   document.addEventListener('DOMContentLoaded', () => {

@@ -43,7 +43,9 @@ export class _ExternalPageState extends ScreenState implements ExternalRoutingHo
 
   initState(): void {
     this.mounted = true;
-    this.removeBackHandler = platform('backKey').addHandler(() => this.onBackKey());
+    this.removeBackHandler = platform('backKey').addHandler(() => this.onBackKey(), {
+      closesPage: true,
+    });
   }
 
   dispose(): void {
