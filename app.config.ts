@@ -80,7 +80,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // On Android 12 and later the system draws the splash screen: the image
       // in the middle of the background colour, the image at 200 dp.
       ['expo-splash-screen', { ...identity.splash, imageWidth: 200 }],
-      'expo-localization',
+      // The app's texts are English or Russian, read left to right: on an
+      // Arabic or Hebrew phone its own layers stay as drawn instead of
+      // mirroring around texts that do not. The plugin turns off the
+      // manifest's supportsRtl, without which React Native lays out left to
+      // right from the first start (I18nUtil.kt, isRTL: applicationHasRtlSupport),
+      // and writes ExpoLocalization_supportsRTL, which the module hands to
+      // I18nUtil.allowRTL (LocalizationModule.kt, setRTLFromStringResources).
+      // The web pages keep the direction they set themselves.
+      ['expo-localization', { supportsRTL: false }],
       [
         'expo-font',
         {

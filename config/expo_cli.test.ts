@@ -48,6 +48,29 @@ describe('Expo commands on a fresh clone', () => {
     expect(stderr).toContain('building with the placeholder settings of .env.example');
   });
 
+  test('keep the app left to right on a phone set to a right-to-left language', () => {
+    // The Android files as prebuild would write them, with every plugin applied.
+    const { status, stdout } = run('npm', [
+      'run',
+      '--silent',
+      'expo-cli',
+      '--',
+      'config',
+      '--type',
+      'introspect',
+      '--json',
+    ]);
+    expect(status).toBe(0);
+    const { manifest, strings } = JSON.parse(stdout)._internal.modResults.android;
+    expect(manifest.manifest.application[0].$['android:supportsRtl']).toBe('false');
+    const resources = strings.resources.string.map((entry: { $: { name: string }; _: string }) => [
+      entry.$.name,
+      entry._,
+    ]);
+    expect(resources).toContainEqual(['ExpoLocalization_supportsRTL', 'false']);
+    expect(resources.map(([name]: [string]) => name)).not.toContain('ExpoLocalization_forcesRTL');
+  });
+
   test.each([
     [
       'without the wrapper, a missing setting, with how to run the command',
