@@ -671,6 +671,13 @@ export class FakeAccessibility implements Accessibility {
   setLanguage(tag: string): void {
     this.languages.push(tag);
   }
+
+  /** The user's "Time to take action", in ms; none set unless a test sets one. */
+  timeToTakeAction = 0;
+
+  async recommendedTimeout(ms: number): Promise<number> {
+    return Math.max(ms, this.timeToTakeAction);
+  }
 }
 
 /** Follows Jest's clock, so fake timers move it. */

@@ -17,4 +17,9 @@ export interface Accessibility {
   focus(view: AccessibleView): void;
   /** The language of the app's texts, as a BCP 47 tag, for the reader's voice. */
   setLanguage(tag: string): void;
+  /**
+   * How long a message that goes by itself stays, at least the time given:
+   * longer where the user asked the system for more time to read.
+   */
+  recommendedTimeout(ms: number): Promise<number>;
 }

@@ -6,7 +6,10 @@ import type { Accessibility } from '../accessibility';
 // AccessibilityInfo.js): announceForAccessibility hands the text to the
 // native AccessibilityInfoModule, which does nothing without a screen
 // reader; sendAccessibilityEvent(view, 'focus') routes the host view through
-// the renderer to the native view, which takes the reader's focus.
+// the renderer to the native view, which takes the reader's focus;
+// getRecommendedTimeoutMillis asks AccessibilityManager for the user's
+// "Time to take action" (AccessibilityInfoModule.kt: Android 10 and later,
+// the time given unchanged before).
 export function createAndroidAccessibility(): Accessibility {
   return {
     // Android scales every Text by the system's font size itself
@@ -16,5 +19,6 @@ export function createAndroidAccessibility(): Accessibility {
     focus: (view) => AccessibilityInfo.sendAccessibilityEvent(view, 'focus'),
     // TalkBack speaks with the voice of the system's language, which the app's follows.
     setLanguage: () => {},
+    recommendedTimeout: (ms) => AccessibilityInfo.getRecommendedTimeoutMillis(ms),
   };
 }

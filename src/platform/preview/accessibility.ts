@@ -63,5 +63,7 @@ export function createPreviewAccessibility(): Accessibility {
     setLanguage(tag) {
       document.documentElement.lang = tag;
     },
+    // A browser has no setting for it.
+    recommendedTimeout: async (ms) => ms,
   };
 }
