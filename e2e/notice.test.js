@@ -109,6 +109,40 @@ async function accessibilityTree(testId) {
 
 const property = (node, name) => node?.properties?.find((p) => p.name === name)?.value.value;
 
+/**
+ * What is drawn on top at the point of the window, whether it takes touches
+ * or not (a hit test follows the order of painting): "notice" for the
+ * notice, else the element's tag, and its title for a frame.
+ */
+async function drawnAt(point) {
+  return sim.page.evaluate(({ x, y }) => {
+    const frame = document.querySelector('#app-frame');
+    const { left, top } = frame.getBoundingClientRect();
+    const document_ = frame.contentDocument;
+    const style = document_.createElement('style');
+    style.textContent =
+      '[data-testid="notice"], [data-testid="notice"] * { pointer-events: auto !important; }';
+    document_.head.append(style);
+    try {
+      const element = document_.elementFromPoint(x - left, y - top);
+      if (element?.closest('[data-testid="notice"]')) return 'notice';
+      return element?.tagName === 'IFRAME' ? element.title : (element?.tagName ?? null);
+    } finally {
+      style.remove();
+    }
+  }, point);
+}
+
+/** What a tap at the point of the window reaches. */
+async function tappedAt(point) {
+  return sim.page.evaluate(({ x, y }) => {
+    const frame = document.querySelector('#app-frame');
+    const { left, top } = frame.getBoundingClientRect();
+    const element = frame.contentDocument.elementFromPoint(x - left, y - top);
+    return element?.tagName === 'IFRAME' ? element.title : (element?.tagName ?? null);
+  }, point);
+}
+
 async function waitForNoticeGone() {
   await notice().waitFor({ state: 'detached', timeout: 15_000 });
 }
@@ -184,15 +218,9 @@ describe('a link that no app of the phone takes', () => {
 
     // Drawn over the page, which a tap still reaches through it.
     const box = await notice().boundingBox();
-    const hit = await sim.page.evaluate(
-      ({ x, y }) => {
-        const frame = document.querySelector('#app-frame');
-        const { left, top } = frame.getBoundingClientRect();
-        return frame.contentDocument.elementFromPoint(x - left, y - top)?.tagName ?? null;
-      },
-      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-    );
-    assert.equal(hit, 'IFRAME');
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    assert.equal(await drawnAt(centre), 'notice');
+    assert.equal(await tappedAt(centre), 'Page of another site');
     await waitForNoticeGone();
     assert.equal(await sim.externalPageOpen(), true);
   });
