@@ -678,6 +678,13 @@ export class FakeAccessibility implements Accessibility {
   announcePage(view: AccessibleView, title: string): void {
     this.pages.push({ view, title });
   }
+
+  /** The user's "Time to take action", in ms; none set unless a test sets one. */
+  timeToTakeAction = 0;
+
+  async recommendedTimeout(ms: number): Promise<number> {
+    return Math.max(ms, this.timeToTakeAction);
+  }
 }
 
 /** Follows Jest's clock, so fake timers move it. */

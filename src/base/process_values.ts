@@ -28,6 +28,14 @@ export function processValue<T>(initial: T): ProcessValue<T> {
   };
 }
 
+/**
+ * Work that a new start of the app would not find still pending (a timer),
+ * ended by the same reset.
+ */
+export function onProcessValuesReset(end: () => void): void {
+  resets.push(end);
+}
+
 /** Puts every process-wide value back at its initial value, as a new start of the app would. */
 export function resetProcessValues(): void {
   for (const reset of resets) reset();

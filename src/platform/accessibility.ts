@@ -23,4 +23,9 @@ export interface Accessibility {
    * it says a pane's title when the pane appears.
    */
   announcePage(view: AccessibleView, title: string): void;
+  /**
+   * How long a message that goes by itself stays, at least the time given:
+   * longer where the user asked the system for more time to read.
+   */
+  recommendedTimeout(ms: number): Promise<number>;
 }

@@ -13,6 +13,7 @@ import { AppStarts } from './app_starts';
 import { isOnSite } from './helpers';
 import { parseNavigationUrl, webSchemes } from './navigation_request';
 import { setWebViewController, webViewLastUrl } from './home_web_view';
+import { getShownNotice, subscribeToNotice, type NoticeKind } from './notice';
 
 const SITE = 'https://order.example.com';
 
@@ -110,6 +111,8 @@ describe('both policies', () => {
     external: { answer: 'allow' | 'cancel'; calls: string[] };
     asked: string[];
     launched: string[];
+    /** Whether each web view says that no app took the link. */
+    notice?: true;
   };
   const cancelled = { answer: 'cancel' as const, calls: [] };
   const allowed = { answer: 'allow' as const, calls: [] };
@@ -139,6 +142,7 @@ describe('both policies', () => {
     [
       'a tg link without one',
       {
+        notice: true,
         url: tg,
         mainFrame: true,
         rule: 'other scheme',
@@ -191,6 +195,7 @@ describe('both policies', () => {
     [
       'a phone link without one',
       {
+        notice: true,
         url: tel,
         mainFrame: true,
         rule: 'other scheme',
@@ -217,6 +222,7 @@ describe('both policies', () => {
     [
       'a scheme the phone has no app for',
       {
+        notice: true,
         url: 'viber://chat?number=15550100',
         mainFrame: true,
         rule: 'other scheme',
@@ -269,6 +275,7 @@ describe('both policies', () => {
     [
       'an intent link without its app or a fallback',
       {
+        notice: true,
         url: 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
         mainFrame: true,
         rule: 'intent: link',
@@ -295,6 +302,7 @@ describe('both policies', () => {
     [
       'an intent link without its end',
       {
+        notice: true,
         url: 'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fscanner.example',
         mainFrame: true,
         rule: 'intent: link',
@@ -308,6 +316,7 @@ describe('both policies', () => {
     [
       'text that is no URL',
       {
+        notice: true,
         url: 'no url',
         mainFrame: true,
         rule: 'other scheme',
@@ -548,18 +557,25 @@ describe('both policies', () => {
       isRedirect: row.redirect ?? false,
     };
 
+    const notices: (NoticeKind | undefined)[] = [];
+    const stopListening = subscribeToNotice(() => notices.push(getShownNotice()?.kind));
+    const noticeShown = row.notice ? ['noAppForLink'] : [];
+
     expect(decideHomeNavigation(action, home.host)).toEqual({
       decision: row.home.answer,
       handler: row.rule,
     });
     await settle();
     expect(home.calls).toEqual(row.home.calls);
+    expect(notices.splice(0)).toEqual(noticeShown);
     expect(decideExternalNavigation(action, external.host)).toEqual({
       decision: row.external.answer,
       handler: row.rule,
     });
     await settle();
     expect(external.calls).toEqual(row.external.calls);
+    expect(notices).toEqual(noticeShown);
+    stopListening();
 
     // Both policies asked, each for itself.
     expect(urlLauncher.asked).toEqual([...row.asked, ...row.asked]);
@@ -640,6 +656,8 @@ describe('a failing launcher', () => {
     expect(takeUnhandledErrors()).toEqual([
       expect.objectContaining({ message: 'No activity to start' }),
     ]);
+    // Nothing started, and the screen says so.
+    expect(getShownNotice()?.kind).toBe('noAppForLink');
   });
 });
 

@@ -6,12 +6,14 @@ import { isOnSite } from './helpers';
 import { isIntentLink, parseIntentLink } from './intent_links';
 import { readNavigation, webSchemes, type NavigationRequest } from './navigation_request';
 import { loadUrl, setWebViewLastUrl } from './home_web_view';
+import { showNotice } from './notice';
 
 // The answer to every navigation that a page starts, one list of rules per
 // web view: the site stays at home, other sites open in the external page,
 // its links back to the site return home, and other schemes go to the
 // device's apps, when the user tapped them; an intent: link goes to the app it
-// names, or else to its fallback page. The first rule that matches decides.
+// names, or else to its fallback page. A tap that leads nowhere, for want of
+// an app, says so in a notice. The first rule that matches decides.
 //
 // Android waits only 250 ms for the answer and does not hold the navigation
 // longer (one not answered by then is cancelled, and loaded when the late
@@ -107,16 +109,34 @@ async function openIntentLink(text: string, followLink: (url: string) => void): 
   // Read once the answer is given: a link as long as the page likes costs the answer nothing.
   await Promise.resolve();
   const { appUrl, fallbackUrl } = parseIntentLink(text);
-  if (appUrl !== null && (await platform('urlLauncher').launchUrl(appUrl))) return;
+  if (appUrl !== null && (await launch(appUrl))) return;
   if (fallbackUrl !== null) followLink(fallbackUrl);
+  else showNotice('noAppForLink');
+}
+
+/**
+ * Hands the URL to the phone's apps: true when one took it. When starting
+ * it failed, nothing happened either: the notice says so, and the failure
+ * goes on to the log.
+ */
+async function launch(url: string): Promise<boolean> {
+  try {
+    return await platform('urlLauncher').launchUrl(url);
+  } catch (error) {
+    showNotice('noAppForLink');
+    throw error;
+  }
+}
+
+async function openInApp(url: string): Promise<void> {
+  if (!(await launch(url))) showNotice('noAppForLink');
 }
 
 const otherScheme: RoutingHandler<ShownHost> = {
   name: 'other scheme',
   matches: ({ scheme }) => !webSchemes.has(scheme),
   decide: (request, host) => {
-    if (host.appStarts.mayStart(request))
-      unawaited(platform('urlLauncher').launchUrl(request.text));
+    if (host.appStarts.mayStart(request)) unawaited(openInApp(request.text));
     return 'cancel';
   },
 };

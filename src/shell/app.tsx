@@ -14,8 +14,10 @@ import { HomePage } from '../screens/home_page';
 import { afterHomeSettled } from '../base/home_settled';
 import { ScreenState } from '../screens/screen_state';
 import { hostPageStack, usePageOpen } from './root_page_stack';
+import { getShownNotice, subscribeToNotice } from '../screens/notice';
+import { Notice } from '../widgets/notice';
 import { prefetchSiteSettings } from '../settings/site_settings';
-import { AppLocalizationsProvider } from './l10n/localizations_context';
+import { AppLocalizationsProvider, useAppLocalizations } from './l10n/localizations_context';
 import { LoadedPageStack, preloadPageStackView } from './page_stack_loader';
 import {
   AppThemeContext,
@@ -132,6 +134,7 @@ export function MyApp({ state: given }: { state?: _MyAppState }) {
             <HomePage />
           </UnderPages>
           <PageStackHost theme={theme} />
+          <NoticeHost />
         </AppLocalizationsProvider>
       </AppThemeContext.Provider>
     </SafeAreaProvider>
@@ -163,6 +166,15 @@ function PageStackHost({ theme }: { theme: AppTheme }) {
   useEffect(() => afterHomeSettled(preloadPageStackView), []);
   if (requests === 0) return null;
   return <LoadedPageStack theme={theme} title={APP_TITLE} requests={requests} />;
+}
+
+/** The notice of the moment, over the home screen and any page over it. */
+function NoticeHost() {
+  const notice = useSyncExternalStore(subscribeToNotice, getShownNotice);
+  const texts = useAppLocalizations();
+  return (
+    <Notice text={notice === null ? null : texts[notice.kind]} showing={notice?.serial ?? 0} />
+  );
 }
 
 /**

@@ -5,7 +5,13 @@ import { createAndroidAccessibility } from './accessibility';
 // over a mocked native module and a mocked renderer, which is where the
 // event reaches the native view.
 jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
-const mockNativeModule = { announceForAccessibility: jest.fn() };
+const mockNativeModule = {
+  announceForAccessibility: jest.fn(),
+  // As AccessibilityInfoModule.kt answers: through the callback, the user's time where it is longer.
+  getRecommendedTimeoutMillis: jest.fn((ms: number, answer: (ms: number) => void) =>
+    answer(Math.max(ms, 30_000)),
+  ),
+};
 jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityInfo', () => ({
   __esModule: true,
   default: mockNativeModule,
@@ -32,5 +38,13 @@ describe('the Android accessibility binding', () => {
     const view = { tag: 7 } as unknown as AccessibleView;
     createAndroidAccessibility().focus(view);
     expect(mockRendererEvents).toEqual([[view, 'focus']]);
+  });
+
+  test("asks the system for the user's time to read a message that goes by itself", async () => {
+    await expect(createAndroidAccessibility().recommendedTimeout(4000)).resolves.toBe(30_000);
+    expect(mockNativeModule.getRecommendedTimeoutMillis).toHaveBeenCalledWith(
+      4000,
+      expect.any(Function),
+    );
   });
 });

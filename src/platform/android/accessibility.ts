@@ -6,7 +6,10 @@ import type { Accessibility } from '../accessibility';
 // AccessibilityInfo.js): announceForAccessibility hands the text to the
 // native AccessibilityInfoModule, which does nothing without a screen
 // reader; sendAccessibilityEvent(view, 'focus') routes the host view through
-// the renderer to the native view, which takes the reader's focus.
+// the renderer to the native view, which takes the reader's focus;
+// getRecommendedTimeoutMillis asks AccessibilityManager for the user's
+// "Time to take action" (AccessibilityInfoModule.kt: Android 10 and later,
+// the time given unchanged before).
 export function createAndroidAccessibility(): Accessibility {
   return {
     // Android scales every Text by the system's font size itself
@@ -22,5 +25,6 @@ export function createAndroidAccessibility(): Accessibility {
     // the title is announced as Android announces a pane's. The covered home
     // screen is hidden from TalkBack, which so finds the page first.
     announcePage: (_view, title) => AccessibilityInfo.announceForAccessibility(title),
+    recommendedTimeout: (ms) => AccessibilityInfo.getRecommendedTimeoutMillis(ms),
   };
 }

@@ -68,5 +68,7 @@ export function createPreviewAccessibility(): Accessibility {
     // The page's root is a dialog named after the page (page_root.web.ts): a
     // screen reader says that name as the focus comes to it.
     announcePage: (view) => focusView(view),
+    // A browser has no setting for it.
+    recommendedTimeout: async (ms) => ms,
   };
 }

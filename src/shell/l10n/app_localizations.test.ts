@@ -66,6 +66,7 @@ describe('the texts', () => {
       loadingLabel: 'Loading',
       siteFrameLabel: 'The site',
       externalFrameLabel: 'Page of another site',
+      noAppForLink: 'No app on this phone opens this link',
     });
     expect({ ...new AppLocalizationsRu() }).toEqual({
       loadErrorTitle: 'Ой! Не загрузилось',
@@ -85,6 +86,7 @@ describe('the texts', () => {
       loadingLabel: 'Загрузка',
       siteFrameLabel: 'Сайт',
       externalFrameLabel: 'Страница другого сайта',
+      noAppForLink: 'На этом телефоне нет приложения для этой ссылки',
     });
   });
 });

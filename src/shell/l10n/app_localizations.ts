@@ -24,6 +24,8 @@ export interface AppLocalizations {
   readonly siteFrameLabel: string;
   /** What the external page's web view shows. */
   readonly externalFrameLabel: string;
+  /** Shown for a moment when a link was for another app and no app of the phone took it. */
+  readonly noAppForLink: string;
 }
 
 /** In the order of preference when the user's languages match none. */

@@ -17,4 +17,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly loadingLabel = 'Loading';
   readonly siteFrameLabel = 'The site';
   readonly externalFrameLabel = 'Page of another site';
+  readonly noAppForLink = 'No app on this phone opens this link';
 }

@@ -18,4 +18,5 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly loadingLabel = 'Загрузка';
   readonly siteFrameLabel = 'Сайт';
   readonly externalFrameLabel = 'Страница другого сайта';
+  readonly noAppForLink = 'На этом телефоне нет приложения для этой ссылки';
 }
