@@ -59,14 +59,20 @@ describe('the texts', () => {
       doneButton: 'Done',
       secureConnection: 'Secure connection',
       notSecure: 'Not secure',
-      copyAddressHint: "Long press to copy the page's address",
+      copyAddressHint: "Copies the page's address",
       copyAddressAction: 'copy the address',
       addressCopied: 'Address copied',
       backButton: 'Back',
       loadingLabel: 'Loading',
       siteFrameLabel: 'The site',
       externalFrameLabel: 'Page of another site',
+      menuButton: 'More options',
+      reloadPage: 'Reload',
+      copyAddress: 'Copy address',
+      shareAddress: 'Share',
+      openInBrowser: 'Open in browser',
     });
+    expect(new AppLocalizationsEn().pageLoaded('City Couriers')).toBe('Loaded: City Couriers');
     expect({ ...new AppLocalizationsRu() }).toEqual({
       loadErrorTitle: 'Ой! Не загрузилось',
       loadErrorMessage:
@@ -78,13 +84,19 @@ describe('the texts', () => {
       doneButton: 'Готово',
       secureConnection: 'Защищённое соединение',
       notSecure: 'Соединение не защищено',
-      copyAddressHint: 'Долгое нажатие копирует адрес страницы',
+      copyAddressHint: 'Копирует адрес страницы',
       copyAddressAction: 'скопировать адрес',
       addressCopied: 'Адрес скопирован',
       backButton: 'Назад',
       loadingLabel: 'Загрузка',
       siteFrameLabel: 'Сайт',
       externalFrameLabel: 'Страница другого сайта',
+      menuButton: 'Ещё',
+      reloadPage: 'Обновить страницу',
+      copyAddress: 'Скопировать адрес',
+      shareAddress: 'Поделиться',
+      openInBrowser: 'Открыть в браузере',
     });
+    expect(new AppLocalizationsRu().pageLoaded('City Couriers')).toBe('Загружено: City Couriers');
   });
 });

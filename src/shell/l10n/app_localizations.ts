@@ -24,6 +24,14 @@ export interface AppLocalizations {
   readonly siteFrameLabel: string;
   /** What the external page's web view shows. */
   readonly externalFrameLabel: string;
+  /** The external page's menu (⋮) and its items. */
+  readonly menuButton: string;
+  readonly reloadPage: string;
+  readonly copyAddress: string;
+  readonly shareAddress: string;
+  readonly openInBrowser: string;
+  /** Spoken when a load of the external page has ended, with its title (or host). */
+  pageLoaded(title: string): string;
 }
 
 /** In the order of preference when the user's languages match none. */

@@ -11,11 +11,19 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly doneButton = 'Готово';
   readonly secureConnection = 'Защищённое соединение';
   readonly notSecure = 'Соединение не защищено';
-  readonly copyAddressHint = 'Долгое нажатие копирует адрес страницы';
+  readonly copyAddressHint = 'Копирует адрес страницы';
   readonly copyAddressAction = 'скопировать адрес';
   readonly addressCopied = 'Адрес скопирован';
   readonly backButton = 'Назад';
   readonly loadingLabel = 'Загрузка';
   readonly siteFrameLabel = 'Сайт';
   readonly externalFrameLabel = 'Страница другого сайта';
+  readonly menuButton = 'Ещё';
+  readonly reloadPage = 'Обновить страницу';
+  readonly copyAddress = 'Скопировать адрес';
+  readonly shareAddress = 'Поделиться';
+  readonly openInBrowser = 'Открыть в браузере';
+  pageLoaded(title: string): string {
+    return `Загружено: ${title}`;
+  }
 }
