@@ -248,5 +248,18 @@ test('at 200 % on a 360 px screen the host takes a line of the whole bar, and th
     await bar.locator('[data-testid="page-host"]').getAttribute('aria-label'),
     `Not secure, ${partnerHost}`,
   );
+  // The back chevron and the menu's dots at twice their size, as the text.
+  const icons = await Promise.all(
+    ['back-chevron-box', 'menu-dots'].map((id) =>
+      bar.locator(`[data-testid="${id}"]`).boundingBox(),
+    ),
+  );
+  assert.deepEqual(
+    icons.map(({ width, height }) => [width, height]),
+    [
+      [38, 26],
+      [8, 36],
+    ],
+  );
   assert.deepEqual(sim.errors, []);
 });

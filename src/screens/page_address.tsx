@@ -219,6 +219,9 @@ export function PageLoadProgress({ address, color }: { address: PageAddressState
   }, [title]);
   useEffect(() => () => clearTimeout(ending.current), []);
   if (address.progress === null) return null;
+  // React Native's View (Libraries/Components/View/View.js) turns the aria
+  // values into the accessibilityValue that Android reads as a range;
+  // react-native-web writes them as they are.
   return (
     <View
       testID="page-load-progress"
