@@ -45,7 +45,10 @@ test("the bar shows the partner's host, not secure, its pages' titles, and a pro
   const partnerHost = new URL(sim.partnerOrigin).host;
 
   const address = bar.locator('[data-testid="page-host"]');
-  assert.equal(await address.getAttribute('aria-label'), `Not secure, ${partnerHost}`);
+  assert.equal(
+    await address.getAttribute('aria-label'),
+    `City Couriers, Not secure, ${partnerHost}`,
+  );
   assert.equal(await address.locator('[data-testid="page-host-text"]').innerText(), partnerHost);
   assert.equal(await address.locator('[data-testid="warning-sign"]').count(), 1);
   assert.equal(await address.locator('[data-testid="padlock"]').count(), 0);
@@ -123,18 +126,140 @@ test('a long host keeps its registrable domain whole at 200 %, and loses only it
   const port = new URL(sim.partnerOrigin).port;
   assert.equal(await kept.innerText(), `${domain}:${port}`);
   assert.ok(host.endsWith((await lead.innerText()).slice(1) + domain));
-  // Whole: not clipped by its box, and in sight between back and Done.
+  // Whole: not clipped by its box, and in sight on a line of the bar's own
+  // below its buttons, which it has to itself.
   assert.equal(await kept.evaluate((node) => node.scrollWidth <= node.clientWidth), true);
-  const [back, done, shown] = await Promise.all(
-    [
-      bar.locator('[data-testid="back-button"]'),
-      bar.locator('[data-testid="done-button"]'),
-      kept,
-    ].map((locator) => locator.boundingBox()),
+  const [whole, done, shown] = await Promise.all(
+    [bar, bar.locator('[data-testid="done-button"]'), kept].map((locator) => locator.boundingBox()),
   );
   assert.ok(
-    back.x + back.width <= shown.x && shown.x + shown.width <= done.x,
+    whole.x <= shown.x && shown.x + shown.width <= whole.x + whole.width,
     JSON.stringify(shown),
+  );
+  assert.ok(shown.y >= done.y + done.height - 0.5, JSON.stringify(shown));
+  assert.deepEqual(sim.errors, []);
+});
+
+async function setControls(patch) {
+  const response = await fetch(`${sim.siteOrigin}/_preview/state`, {
+    method: 'POST',
+    body: JSON.stringify(patch),
+  });
+  assert.equal(response.status, 200, await response.text());
+}
+
+/** The element with the keyboard's focus in the app, by its test id, or its tag. */
+async function focusedInApp() {
+  return sim.appFrame().evaluate(() => {
+    const element = document.activeElement;
+    return element?.dataset.testid ?? element?.tagName ?? null;
+  });
+}
+
+test('the address is a button that a screen reader reads with the connection, and a press, Enter or Space copies', async () => {
+  await sim.tapOnSite('link-partner');
+  await sim.waitForExternalUrl(`${sim.partnerOrigin}/`);
+  const bar = await barShows('City Couriers');
+  const partnerHost = new URL(sim.partnerOrigin).host;
+  // What Chromium's accessibility tree hands a screen reader.
+  const cdp = await sim.page.context().newCDPSession(sim.page);
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  const appFrame = frameTree.childFrames.find(({ frame }) => frame.url.includes('/_preview/app'));
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree', { frameId: appFrame.frame.id });
+  assert.ok(
+    nodes.some(
+      (node) =>
+        node.role?.value === 'button' &&
+        node.name?.value === `City Couriers, Not secure, ${partnerHost}`,
+    ),
+    'the address in the tree',
+  );
+  await cdp.detach();
+  assert.match(
+    await bar.ariaSnapshot(),
+    new RegExp(`button "City Couriers, Not secure, ${partnerHost.replace(/\./g, '\\.')}"`),
+  );
+  const address = bar.getByRole('button', { name: `City Couriers, Not secure, ${partnerHost}` });
+  const box = await address.boundingBox();
+  assert.ok(box.width >= 48 && box.height >= 48, JSON.stringify(box));
+
+  // From Back, the next stop of the keyboard.
+  await bar.locator('[data-testid="back-button"]').focus();
+  await sim.page.keyboard.press('Tab');
+  assert.equal(await focusedInApp(), 'page-host');
+  for (const key of ['Enter', 'Space']) {
+    await sim.page.keyboard.press(key);
+    await sim.waitUntil(
+      async () =>
+        (await bar.locator('[data-testid="copied-cue"]').innerText()) === 'Address copied',
+      `the cue after ${key}`,
+    );
+    await sim.waitUntil(
+      async () => (await bar.locator('[data-testid="copied-cue"]').innerText()) === '',
+      'the cue to go',
+    );
+  }
+  await address.click();
+  await sim.waitUntil(async () => (await sim.appLog('clipboard')).length === 3, 'three copies');
+  assert.deepEqual(await sim.appLog('clipboard'), Array(3).fill(`copied ${sim.partnerOrigin}/`));
+  assert.deepEqual(sim.errors, []);
+});
+
+test('at 200 % on a 360 px screen the host takes a line of the whole bar, and the title what the buttons leave', async () => {
+  await setControls({ fontScalePercent: 200 });
+  await sim.restart();
+  await sim.waitForLayer('main');
+  await sim.tapOnSite('link-partner');
+  await sim.waitForExternalUrl(`${sim.partnerOrigin}/`);
+  const bar = await barShows('City Couriers');
+  const partnerHost = new URL(sim.partnerOrigin).host;
+  const line = bar.locator('[data-testid="page-address-line"]');
+  await line.waitFor();
+  const boxes = Object.fromEntries(
+    await Promise.all(
+      [
+        'back-button',
+        'menu-button',
+        'done-button',
+        'page-title',
+        'page-host',
+        'page-host-text',
+      ].map(async (id) => [id, await bar.locator(`[data-testid="${id}"]`).boundingBox()]),
+    ),
+  );
+  const width = await bar.evaluate((element) => element.getBoundingClientRect().width);
+  assert.equal(width, 360);
+  // The host, on one line, below the buttons and wider than the room between them.
+  const host = boxes['page-host-text'];
+  const lineHeight = await bar
+    .locator('[data-testid="page-host-text-kept"]')
+    .evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));
+  assert.ok(host.height <= lineHeight + 0.5, `one line: ${JSON.stringify(host)}`);
+  assert.equal(await bar.locator('[data-testid="page-host-text"]').innerText(), partnerHost);
+  assert.ok(host.y >= boxes['done-button'].y + boxes['done-button'].height - 0.5);
+  assert.ok(
+    host.width > boxes['menu-button'].x - boxes['back-button'].x - boxes['back-button'].width,
+  );
+  // The title between the buttons, the address then read without it.
+  const title = boxes['page-title'];
+  assert.ok(boxes['back-button'].x + boxes['back-button'].width <= title.x + 0.5);
+  assert.ok(title.x + title.width <= boxes['menu-button'].x + 0.5);
+  assert.equal(
+    await bar.locator('[data-testid="page-host"]').getAttribute('aria-label'),
+    `Not secure, ${partnerHost}`,
+  );
+  // The back chevron and the menu's dots at twice their size, as the text.
+  const icons = await Promise.all(
+    ['back-chevron-box', 'menu-dots'].map((id) =>
+      bar.locator(`[data-testid="${id}"]`).boundingBox(),
+    ),
+  );
+  assert.deepEqual(
+    icons.map(({ width, height }) => [width, height]),
+    [
+      [38, 26],
+      [8, 36],
+    ],
   );
   assert.deepEqual(sim.errors, []);
 });

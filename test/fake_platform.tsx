@@ -37,6 +37,7 @@ import type { Preferences, PreferencesPlatform } from '../src/platform/preferenc
 import type { SecureRandom } from '../src/platform/random';
 import { installService, uninstallAllServices } from '../src/platform/registry';
 import type { SecureStore } from '../src/platform/secure_store';
+import type { ShareSheet } from '../src/platform/share';
 import type { SystemBars, SystemBarsStyle } from '../src/platform/system_bars';
 import type { UrlLauncher } from '../src/platform/url_launcher';
 import type {
@@ -219,6 +220,11 @@ export class FakeWebViewController implements WebViewController {
   async stopLoading(): Promise<void> {
     this.reach('stopLoading');
     this.calls.push('stopLoading');
+  }
+
+  reload(): void {
+    this.reach('reload');
+    this.calls.push('reload');
   }
 
   /** Counted apart from `calls`: focus changes no page. */
@@ -687,7 +693,17 @@ export class FakeAccessibility implements Accessibility {
   }
 }
 
-/** Follows Jest's clock, so fake timers move it. */
+/** The share sheet: what was offered to it, in order. */
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: string[] = [];
+  failure: Error | null = null;
+
+  async shareText(text: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.shared.push(text);
+  }
+}
+
 /** Links from other apps, as Android gives them: as the other app wrote them, not in normal form. */
 export class FakeIncomingLinks implements IncomingLinks {
   /** The start's link, the same at every ask. */
@@ -709,6 +725,7 @@ export class FakeIncomingLinks implements IncomingLinks {
   }
 }
 
+/** Follows Jest's clock, so fake timers move it. */
 export class FakeClock implements Clock {
   now(): number {
     return Date.now();
@@ -737,6 +754,7 @@ export interface FakePlatform {
   clipboard: FakeClipboard;
   accessibility: FakeAccessibility;
   incomingLinks: FakeIncomingLinks;
+  share: FakeShareSheet;
 }
 
 /** Installs a fresh set of fakes in place of every platform service. */
@@ -763,6 +781,7 @@ export function installFakePlatform(stored: Record<string, string> = {}): FakePl
     clipboard: new FakeClipboard(),
     accessibility: new FakeAccessibility(),
     incomingLinks: new FakeIncomingLinks(),
+    share: new FakeShareSheet(),
   };
   for (const [name, binding] of Object.entries(fakes)) {
     installService(name as keyof FakePlatform, binding as never);

@@ -83,6 +83,8 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   goBack(): void;
   stopLoading(): Promise<void>;
+  /** Loads the page shown again; not offered to `shouldOverrideUrlLoading`. */
+  reload(): void;
   /** Gives the web view the input focus, which a screen reader's focus follows. */
   requestFocus(): void;
 }

@@ -209,6 +209,27 @@ describe('the external page', () => {
     },
   );
 
+  test.each([
+    ['on a phone, by the system', 1, 2],
+    ['in the preview, by its own text size', 2, 4],
+  ])(
+    'draws the back chevron and the menu dots as large as the text around them, %s',
+    async (_, textScale, scale) => {
+      // Jest's window has a font scale of 2.
+      fakes().accessibility.textScale = textScale;
+      await openPartnerPage(await renderHome());
+      for (const [testID, width, height] of [
+        ['back-chevron-box', 19, 13],
+        ['menu-dots', 4, 18],
+      ] as const) {
+        const box = screen.getByTestId(testID, { includeHiddenElements: true });
+        expect(flat(box)).toMatchObject({ width: width * scale, height: height * scale });
+        const drawing = box.children[0] as Parameters<typeof flat>[0];
+        expect(flat(drawing)).toMatchObject({ transform: [{ scale }] });
+      }
+    },
+  );
+
   test('in the dark, lightens a brand colour that would not stand out from the bar', async () => {
     // 3.55 : 1 on the dark bar as it is.
     setSiteSettings({ SITE_THEME: 'dark', SITE_TEMPLATE_DARK_BRAND_COLOR: '#2A8253' });

@@ -18,10 +18,12 @@ import { useAppLocalizations } from '../shell/l10n/localizations_context';
 import { useAppTheme } from '../shell/theme';
 import { guarded } from '../base/unhandled';
 import { ActivityIndicator } from '../widgets/activity_indicator';
+import { ScaledIcon } from '../widgets/scaled_icon';
 import { StackedLayer } from '../widgets/stacked_layer';
 import { SPINNER_LAYER, WEB_VIEW_LAYER, _ExternalPageState } from './external_page_state';
-import { PageAddress, PageLoadProgress } from './page_address';
 import type { PageAddressState } from './page_address_state';
+import { AddressBar, PageLoadProgress } from './page_address';
+import { PageMenu } from './page_menu';
 import { answerPermissionRequest } from './permission_answers';
 
 /** The iOS navigation bar's own background and hairline, light and dark. */
@@ -30,6 +32,8 @@ const BAR_BORDER = { light: 0x4d000000, dark: 0x29ffffff } as const;
 /** Android's least touch target, in dp; the bar grows beyond it with its text. */
 const MIN_TOUCH = 48;
 const DONE_SIZE = 17;
+const CHEVRON_SIZE = 13;
+const CHEVRON_INSET = 6;
 
 /**
  * A second, simpler browser over the home screen, for pages of other sites;
@@ -45,6 +49,7 @@ export function ExternalPage({
   state?: _ExternalPageState;
 }) {
   const [state] = useState(() => given ?? new _ExternalPageState(pageUrl, close));
+  const [barBottom, setBarBottom] = useState(0);
   useSyncExternalStore(state.subscribe, state.getRevision);
   useEffect(() => {
     state.initState();
@@ -68,34 +73,45 @@ export function ExternalPage({
     >
       <SafeAreaView
         edges={['top', 'left', 'right']}
+        // The menu hangs from the bar's lower edge; the page starts at the screen's top.
+        onLayout={({ nativeEvent }) => setBarBottom(nativeEvent.layout.height)}
         style={{
           backgroundColor: toRgba(BAR_BACKGROUND[brightness]),
           borderBottomColor: toRgba(BAR_BORDER[brightness]),
           borderBottomWidth: StyleSheet.hairlineWidth,
         }}
       >
-        <View style={styles.bar} testID="navigation-bar">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={texts.backButton}
-            testID="back-button"
-            onPress={guarded(() => state.onBack())}
-            style={({ pressed }) => [styles.barButton, { opacity: pressed ? 0.4 : 1 }]}
-          >
-            <BackChevron color={accent} />
-          </Pressable>
-          <PageAddress address={state.address} />
-          <Pressable
-            accessibilityRole="button"
-            testID="done-button"
-            onPress={guarded(() => state.onDone())}
-            style={({ pressed }) => [styles.barButton, { opacity: pressed ? 0.4 : 1 }]}
-          >
-            <Text style={[styles.done, { color: toRgba(accent), fontSize: DONE_SIZE * textScale }]}>
-              {texts.doneButton}
-            </Text>
-          </Pressable>
-        </View>
+        <AddressBar
+          address={state.address}
+          leading={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={texts.backButton}
+              testID="back-button"
+              onPress={guarded(() => state.onBack())}
+              style={({ pressed }) => [styles.barButton, { opacity: pressed ? 0.4 : 1 }]}
+            >
+              <BackChevron color={accent} />
+            </Pressable>
+          }
+          trailing={
+            <View style={styles.trailing}>
+              <PageMenu state={state} color={accent} top={barBottom} />
+              <Pressable
+                accessibilityRole="button"
+                testID="done-button"
+                onPress={guarded(() => state.onDone())}
+                style={({ pressed }) => [styles.barButton, { opacity: pressed ? 0.4 : 1 }]}
+              >
+                <Text
+                  style={[styles.done, { color: toRgba(accent), fontSize: DONE_SIZE * textScale }]}
+                >
+                  {texts.doneButton}
+                </Text>
+              </Pressable>
+            </View>
+          }
+        />
         <PageLoadProgress address={state.address} color={accent} />
       </SafeAreaView>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
@@ -159,27 +175,27 @@ function PageRoot({
   );
 }
 
-/** The iOS back chevron: two strokes meeting at a point on the left. */
+/** The iOS back chevron: two strokes meeting at a point on the left, as large as the text beside it. */
 function BackChevron({ color }: { color: Color }) {
   return (
-    <View
-      testID="back-chevron"
-      style={[styles.chevron, { borderColor: toRgba(color) }]}
-      accessibilityElementsHidden
-      importantForAccessibility="no"
-    />
+    <ScaledIcon
+      width={CHEVRON_SIZE + CHEVRON_INSET}
+      height={CHEVRON_SIZE}
+      testID="back-chevron-box"
+    >
+      <View
+        testID="back-chevron"
+        style={[styles.chevron, { borderColor: toRgba(color) }]}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+    </ScaledIcon>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: {
-    minHeight: MIN_TOUCH,
-    paddingHorizontal: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
+  trailing: { flexDirection: 'row', alignItems: 'center' },
   barButton: {
     minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,
@@ -189,9 +205,9 @@ const styles = StyleSheet.create({
   },
   // A square turned by 45° showing two of its sides: the chevron's strokes.
   chevron: {
-    width: 13,
-    height: 13,
-    marginLeft: 6,
+    width: CHEVRON_SIZE,
+    height: CHEVRON_SIZE,
+    marginLeft: CHEVRON_INSET,
     borderLeftWidth: 3,
     borderBottomWidth: 3,
     borderRadius: 1.5,

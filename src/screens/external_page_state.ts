@@ -17,6 +17,10 @@ import { buildExternalWebViewSettings } from './web_view_settings';
 export const WEB_VIEW_LAYER = 0;
 export const SPINNER_LAYER = 1;
 
+/** What the bar's menu (⋮) offers, in its order. */
+export const MENU_ITEMS = ['reload', 'copy', 'share', 'openInBrowser'] as const;
+export type MenuItem = (typeof MENU_ITEMS)[number];
+
 /** The external page's fields and handlers; the page redraws when they change. */
 export class _ExternalPageState extends ScreenState implements ExternalRoutingHost {
   layerIndex = SPINNER_LAYER;
@@ -26,10 +30,13 @@ export class _ExternalPageState extends ScreenState implements ExternalRoutingHo
   readonly address: PageAddressState;
   /** The apps that this screen's pages have started. */
   readonly appStarts = new AppStarts();
+  /** The bar's menu is open. */
+  menuOpen = false;
 
   private mounted = false;
   private closed = false;
   private removeBackHandler: (() => void) | null = null;
+  private removeMenuBackHandler: (() => void) | null = null;
 
   /** `closePage` takes the page off the stack and hands the result to its opener. */
   constructor(
@@ -52,6 +59,8 @@ export class _ExternalPageState extends ScreenState implements ExternalRoutingHo
     this.mounted = false;
     this.removeBackHandler?.();
     this.removeBackHandler = null;
+    this.removeMenuBackHandler?.();
+    this.removeMenuBackHandler = null;
     this.address.dispose();
   }
 
@@ -107,5 +116,42 @@ export class _ExternalPageState extends ScreenState implements ExternalRoutingHo
 
   onDone(): void {
     this.close(null);
+  }
+
+  /** While the menu is open, the back key closes it and nothing else. */
+  openMenu(): void {
+    if (this.menuOpen) return;
+    this.removeMenuBackHandler = platform('backKey').addHandler(async () => {
+      this.closeMenu();
+      return 'stay';
+    });
+    this.setState(() => {
+      this.menuOpen = true;
+    });
+  }
+
+  closeMenu(): void {
+    if (!this.menuOpen) return;
+    this.removeMenuBackHandler?.();
+    this.removeMenuBackHandler = null;
+    this.setState(() => {
+      this.menuOpen = false;
+    });
+  }
+
+  /** The menu closes, then does what its item says. */
+  async chooseFromMenu(item: MenuItem): Promise<void> {
+    this.closeMenu();
+    switch (item) {
+      case 'reload':
+        this.externalController?.reload();
+        return;
+      case 'copy':
+        return this.address.copyAddress();
+      case 'share':
+        return this.address.shareAddress();
+      case 'openInBrowser':
+        return this.address.openInBrowser();
+    }
   }
 }

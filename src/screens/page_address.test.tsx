@@ -1,4 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 
 import { fakes } from '../../test/app_state';
 import type { FakeWebViewInstance } from '../../test/fake_platform';
@@ -32,16 +39,15 @@ describe("the external page's address", () => {
       'warning-sign',
     ],
   ])(
-    'on a %p phone, for %p, reads %p as one element with its sign',
+    'on a %p phone, for %p, reads %p as one button with its sign, as large as a thumb',
     async (locales, url, label, sign) => {
       fakes().device.locales = locales;
       await openExternal(url);
-      expect(host().props.accessibilityLabel).toBe(label);
+      expect(screen.getByRole('button', { name: label })).toBe(host());
       expect(host().props.accessibilityHint).toBe(
-        locales[0] === 'en-US'
-          ? "Long press to copy the page's address"
-          : 'Долгое нажатие копирует адрес страницы',
+        locales[0] === 'en-US' ? "Copies the page's address" : 'Копирует адрес страницы',
       );
+      expect(flat(host())).toMatchObject({ minWidth: 48, minHeight: 48 });
       expect(screen.getByTestId(sign, { includeHiddenElements: true })).toBeTruthy();
       expect(screen.queryByTestId(sign === 'padlock' ? 'warning-sign' : 'padlock')).toBeNull();
     },
@@ -102,11 +108,53 @@ describe("the external page's address", () => {
     jest.useRealTimers();
   });
 
-  test('a tap copies nothing', async () => {
-    await openExternal('https://partner.example/');
+  test('is read with the title it shows, and a press (a tap, Enter or Space) copies as the long press does', async () => {
+    const external = await openExternal('https://partner.example/');
+    act(() => external.title('City Couriers', 'https://partner.example/'));
+    expect(host().props.accessibilityLabel).toBe(
+      'City Couriers, Secure connection, partner.example',
+    );
     await act(async () => fireEvent.press(host()));
-    expect(fakes().clipboard.copied).toEqual([]);
+    expect(fakes().clipboard.copied).toEqual(['https://partner.example/']);
+    expect(screen.getByTestId('copied-cue')).toHaveTextContent('Address copied');
+    // While the cue shows in its place, the title is neither shown nor read.
+    expect(host().props.accessibilityLabel).toBe('Secure connection, partner.example');
   });
+});
+
+describe("the external page's bar at large text", () => {
+  const layout = (width: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+  });
+  const measure = () => screen.getByTestId('page-host-measure', { includeHiddenElements: true });
+
+  // The host's text is 86 wide on one line, and its sign (17 at the window's
+  // font scale, which is 2 under Jest) 34: 120 in all.
+  test.each([
+    ['fits between the buttons', 200, 'the same line', false],
+    ['is wider than the room between the buttons', 100, 'a line of its own', true],
+  ])(
+    'gives the host, when it %s (%p wide), %s, and the title what is left',
+    async (_, middle, __, ownLine) => {
+      const external = await openExternal('https://couriers.example/');
+      act(() => external.title('City Couriers', 'https://couriers.example/'));
+      fireEvent(measure(), 'layout', layout(120 - 34));
+      fireEvent(screen.getByTestId('page-address'), 'layout', layout(middle));
+
+      const line = screen.queryByTestId('page-address-line');
+      expect(line !== null).toBe(ownLine);
+      const title = screen.getByTestId('page-title');
+      expect(within(host()).queryByTestId('page-title') !== null).toBe(!ownLine);
+      expect(within(screen.getByTestId('page-address')).getByTestId('page-title')).toBe(title);
+      if (line !== null) expect(within(line).getByTestId('page-host')).toBe(host());
+      // Read once: with the host when within its control, else on its own.
+      expect(host().props.accessibilityLabel).toBe(
+        ownLine
+          ? 'Secure connection, couriers.example'
+          : 'City Couriers, Secure connection, couriers.example',
+      );
+    },
+  );
 });
 
 describe("the external page's progress line", () => {
@@ -118,7 +166,8 @@ describe("the external page's progress line", () => {
     expect(line()).toBeNull();
 
     act(() => external.progress(0.25));
-    expect(flat(line()!)).toMatchObject({ width: '25%', backgroundColor: 'rgba(10, 122, 79, 1)' });
+    const fill = line()!.children[0] as Parameters<typeof flat>[0];
+    expect(flat(fill)).toMatchObject({ width: '25%', backgroundColor: 'rgba(10, 122, 79, 1)' });
     act(() => external.progress(1));
     expect(line()).toBeNull();
 
@@ -126,4 +175,58 @@ describe("the external page's progress line", () => {
     act(() => external.loadStop('https://partner.example/'));
     expect(line()).toBeNull();
   });
+});
+
+describe("the external page's loads, to a screen reader", () => {
+  const line = () => screen.getByTestId('page-load-progress');
+
+  test.each([
+    [['en-US'], 'Loading', 'Loaded: City Couriers', 'Loaded: couriers.example'],
+    [['ru-RU'], 'Загрузка', 'Загружено: City Couriers', 'Загружено: couriers.example'],
+  ])(
+    'on a %p phone, show a named progress bar with its value, and say when a load starts and when it ends, with the title',
+    async (locales, loading, loadedTitle, loadedHost) => {
+      fakes().device.locales = locales;
+      const { announcements } = fakes().accessibility;
+      const external = await openExternal('https://partner.example/');
+      expect(announcements).toEqual([]);
+
+      act(() => external.progress(0.1));
+      expect(line().props).toMatchObject({
+        role: 'progressbar',
+        'aria-label': loading,
+        'aria-valuemin': 0,
+        'aria-valuemax': 100,
+        'aria-valuenow': 10,
+      });
+      expect(isHiddenFromAccessibility(line())).toBe(false);
+      act(() => external.progress(0.456));
+      expect(line().props['aria-valuenow']).toBe(46);
+      act(() => external.title('City Couriers', 'https://partner.example/'));
+      act(() => external.progress(1));
+      expect(announcements).toEqual([loading, loadedTitle]);
+
+      // A title told just after the end is waited for; a page without one
+      // is named by its host; a stopped load ends too.
+      jest.useFakeTimers();
+      act(() => external.commit('https://partner.example/next'));
+      act(() => external.progress(0.2));
+      act(() => external.progress(1));
+      act(() => external.title('City Couriers', 'https://partner.example/next'));
+      act(() => external.commit('https://couriers.example/'));
+      act(() => external.progress(0.2));
+      act(() => external.loadStop('https://couriers.example/'));
+      expect(announcements).toHaveLength(5);
+      await act(async () => jest.advanceTimersByTime(500));
+      expect(announcements).toEqual([
+        loading,
+        loadedTitle,
+        loading,
+        loadedTitle,
+        loading,
+        loadedHost,
+      ]);
+      jest.useRealTimers();
+    },
+  );
 });

@@ -229,12 +229,14 @@ export class PageAddressState extends ScreenState {
     });
   }
 
-  /**
-   * Copies the address shown without the user name and password it may carry,
-   * and says so for a while; a clipboard that fails says nothing.
-   */
+  /** The address shown, as it may be handed on: without the user name and password it may carry. */
+  get addressToHandOn(): string {
+    return withoutCredentials(this.url);
+  }
+
+  /** Copies the address to hand on, and says so for a while; a clipboard that fails says nothing. */
   async copyAddress(): Promise<void> {
-    const url = withoutCredentials(this.url);
+    const url = this.addressToHandOn;
     try {
       await platform('clipboard').setString(url);
     } catch (error) {
@@ -250,6 +252,19 @@ export class PageAddressState extends ScreenState {
         this.copied = false;
       });
     }, COPIED_CUE_MS);
+  }
+
+  /** Offers the address to hand on to the phone's share sheet. */
+  async shareAddress(): Promise<void> {
+    await platform('share').shareText(this.addressToHandOn);
+  }
+
+  /**
+   * Hands the address to the app that takes it, which for a web address is
+   * the phone's browser, unless an app of that site claims it.
+   */
+  async openInBrowser(): Promise<void> {
+    await platform('urlLauncher').launchUrl(this.addressToHandOn);
   }
 
   dispose(): void {

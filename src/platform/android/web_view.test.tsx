@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { Appearance, Linking } from 'react-native';
+import { ActivityIndicator, Appearance, Linking } from 'react-native';
 
 import { takeUnhandledErrors } from '../../../test/app_state';
 import {
@@ -559,18 +559,22 @@ describe('the controller', () => {
     expect(onWebViewCreated).toHaveBeenCalledTimes(1);
   });
 
-  test('sends loads, back, stop and focus to the native view as commands', async () => {
+  test('sends loads, back, stop, reload and focus to the native view as commands', async () => {
     const { view, controller } = show();
     await expect(controller.loadUrl(`${siteUrl}cart`)).resolves.toBeUndefined();
     controller.goBack();
     await controller.stopLoading();
+    act(() => controller.reload());
     controller.requestFocus();
     expect(view.commands).toEqual([
       { name: 'loadUrl', args: [`${siteUrl}cart`] },
       { name: 'goBack', args: [] },
       { name: 'stopLoading', args: [] },
+      { name: 'reload', args: [] },
       { name: 'requestFocus', args: [] },
     ]);
+    // The library's own loading view, white with its spinner, never covers the page.
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator).length).toBe(0);
   });
 
   test('can go back as the last navigation state says', async () => {
@@ -589,6 +593,7 @@ describe('the controller', () => {
     await expect(controller.canGoBack()).rejects.toThrow('The web view is gone');
     await expect(controller.stopLoading()).rejects.toThrow('The web view is gone');
     expect(() => controller.goBack()).toThrow('The web view is gone');
+    expect(() => controller.reload()).toThrow('The web view is gone');
     expect(view.commands).toEqual([]);
   });
 

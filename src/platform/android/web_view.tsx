@@ -136,6 +136,11 @@ function AndroidWebView(props: WebViewProps) {
       async stopLoading() {
         reach('stopLoading').stopLoading();
       },
+      // The library's reload command (WebView.android.tsx) calls the native
+      // WebView's reload(), which Android does not offer to shouldOverrideUrlLoading.
+      reload() {
+        reach('reload').reload();
+      },
       // The library's ref sends its requestFocus command (WebView.android.tsx),
       // which calls the native view's requestFocus().
       requestFocus() {
@@ -267,6 +272,10 @@ function AndroidWebView(props: WebViewProps) {
       onPermissionRequest={onPermissionRequest}
       onGeolocationPermissionsShowPrompt={onGeolocationPermissionsShowPrompt}
       renderError={renderNothing}
+      // The library's reload() sets its loading state, whose default view
+      // (WebView.android.tsx, defaultRenderLoading) would cover the page in
+      // white with a spinner of its own until the load's progress reaches 1.
+      renderLoading={renderNothing}
       startInLoadingState={false}
       userAgent={settings.userAgent}
       mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}

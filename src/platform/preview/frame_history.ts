@@ -42,6 +42,11 @@ export class FrameHistory {
     return this.index > 0;
   }
 
+  /** The URL shown, when known. */
+  get current(): string | undefined {
+    return this.entries[this.index];
+  }
+
   /** The URL one step back, when known. */
   get previous(): string | undefined {
     return this.index > 0 ? this.entries[this.index - 1] : undefined;

@@ -11,6 +11,7 @@ import {
 
 /** What a phone usually has: a dialler, a mail app, messages and maps. */
 const DEFAULT_SCHEMES = ['tel', 'mailto', 'sms', 'geo'];
+const BROWSER_SCHEMES = new Set(['http', 'https']);
 
 function schemeOf(url: string): string {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
@@ -29,7 +30,8 @@ export function createPreviewUrlLauncher(): UrlLauncher {
   onSimulatorCommand((command) => {
     if (command.type === 'apps') schemes = new Set(command.schemes.map((s) => s.toLowerCase()));
   });
-  const hasApp = (url: string) => schemes.has(schemeOf(url));
+  // A phone always has a browser, which takes a web address.
+  const hasApp = (url: string) => BROWSER_SCHEMES.has(schemeOf(url)) || schemes.has(schemeOf(url));
   return {
     async launchUrl(url) {
       if (!hasApp(url)) {

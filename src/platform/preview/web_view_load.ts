@@ -92,6 +92,7 @@ export class FrameEngine implements InterceptedFrame {
     canGoBack: async () => this.reach('canGoBack').history.canGoBack,
     goBack: () => this.reach('goBack').goBack(),
     stopLoading: async () => this.reach('stopLoading').stop(),
+    reload: () => this.reach('reload').reload(),
     requestFocus: () => this.reach('requestFocus').frame?.focus(),
   };
 
@@ -217,6 +218,21 @@ export class FrameEngine implements InterceptedFrame {
       // the frame's.
       window.history.back();
     }
+  }
+
+  /**
+   * The page shown, again. Location.replace is one of the few things a frame
+   * of another origin allows, and keeps the history as it is; as on Android,
+   * the load is not offered.
+   */
+  private reload(): void {
+    const frame = this.frame;
+    const url = this.history.current;
+    if (frame === null || url === undefined) return;
+    this.ownLoad = url;
+    this.begin(url, 'reload');
+    if (frame.contentWindow !== null) frame.contentWindow.location.replace(url);
+    else frame.src = url;
   }
 
   private stop(): void {

@@ -59,7 +59,7 @@ describe('the texts', () => {
       doneButton: 'Done',
       secureConnection: 'Secure connection',
       notSecure: 'Not secure',
-      copyAddressHint: "Long press to copy the page's address",
+      copyAddressHint: "Copies the page's address",
       copyAddressAction: 'copy the address',
       addressCopied: 'Address copied',
       backButton: 'Back',
@@ -67,7 +67,13 @@ describe('the texts', () => {
       siteFrameLabel: 'The site',
       externalFrameLabel: 'Page of another site',
       noAppForLink: 'No app on this phone opens this link',
+      menuButton: 'More options',
+      reloadPage: 'Reload',
+      copyAddress: 'Copy address',
+      shareAddress: 'Share',
+      openInBrowser: 'Open in browser',
     });
+    expect(new AppLocalizationsEn().pageLoaded('City Couriers')).toBe('Loaded: City Couriers');
     expect({ ...new AppLocalizationsRu() }).toEqual({
       loadErrorTitle: 'Ой! Не загрузилось',
       loadErrorMessage:
@@ -79,7 +85,7 @@ describe('the texts', () => {
       doneButton: 'Готово',
       secureConnection: 'Защищённое соединение',
       notSecure: 'Соединение не защищено',
-      copyAddressHint: 'Долгое нажатие копирует адрес страницы',
+      copyAddressHint: 'Копирует адрес страницы',
       copyAddressAction: 'скопировать адрес',
       addressCopied: 'Адрес скопирован',
       backButton: 'Назад',
@@ -87,6 +93,12 @@ describe('the texts', () => {
       siteFrameLabel: 'Сайт',
       externalFrameLabel: 'Страница другого сайта',
       noAppForLink: 'На этом телефоне нет приложения для этой ссылки',
+      menuButton: 'Ещё',
+      reloadPage: 'Обновить страницу',
+      copyAddress: 'Скопировать адрес',
+      shareAddress: 'Поделиться',
+      openInBrowser: 'Открыть в браузере',
     });
+    expect(new AppLocalizationsRu().pageLoaded('City Couriers')).toBe('Загружено: City Couriers');
   });
 });

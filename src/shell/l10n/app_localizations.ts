@@ -26,6 +26,14 @@ export interface AppLocalizations {
   readonly externalFrameLabel: string;
   /** Shown for a moment when a link was for another app and no app of the phone took it. */
   readonly noAppForLink: string;
+  /** The external page's menu (⋮) and its items. */
+  readonly menuButton: string;
+  readonly reloadPage: string;
+  readonly copyAddress: string;
+  readonly shareAddress: string;
+  readonly openInBrowser: string;
+  /** Spoken when a load of the external page has ended, with its title (or host). */
+  pageLoaded(title: string): string;
 }
 
 /** In the order of preference when the user's languages match none. */

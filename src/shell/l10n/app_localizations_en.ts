@@ -10,7 +10,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly doneButton = 'Done';
   readonly secureConnection = 'Secure connection';
   readonly notSecure = 'Not secure';
-  readonly copyAddressHint = "Long press to copy the page's address";
+  readonly copyAddressHint = "Copies the page's address";
   readonly copyAddressAction = 'copy the address';
   readonly addressCopied = 'Address copied';
   readonly backButton = 'Back';
@@ -18,4 +18,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly siteFrameLabel = 'The site';
   readonly externalFrameLabel = 'Page of another site';
   readonly noAppForLink = 'No app on this phone opens this link';
+  readonly menuButton = 'More options';
+  readonly reloadPage = 'Reload';
+  readonly copyAddress = 'Copy address';
+  readonly shareAddress = 'Share';
+  readonly openInBrowser = 'Open in browser';
+  pageLoaded(title: string): string {
+    return `Loaded: ${title}`;
+  }
 }

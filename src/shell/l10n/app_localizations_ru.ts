@@ -11,7 +11,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly doneButton = 'Готово';
   readonly secureConnection = 'Защищённое соединение';
   readonly notSecure = 'Соединение не защищено';
-  readonly copyAddressHint = 'Долгое нажатие копирует адрес страницы';
+  readonly copyAddressHint = 'Копирует адрес страницы';
   readonly copyAddressAction = 'скопировать адрес';
   readonly addressCopied = 'Адрес скопирован';
   readonly backButton = 'Назад';
@@ -19,4 +19,12 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly siteFrameLabel = 'Сайт';
   readonly externalFrameLabel = 'Страница другого сайта';
   readonly noAppForLink = 'На этом телефоне нет приложения для этой ссылки';
+  readonly menuButton = 'Ещё';
+  readonly reloadPage = 'Обновить страницу';
+  readonly copyAddress = 'Скопировать адрес';
+  readonly shareAddress = 'Поделиться';
+  readonly openInBrowser = 'Открыть в браузере';
+  pageLoaded(title: string): string {
+    return `Загружено: ${title}`;
+  }
 }
