@@ -671,6 +671,23 @@ export class FakeAccessibility implements Accessibility {
   setLanguage(tag: string): void {
     this.languages.push(tag);
   }
+
+  private reduceMotion = false;
+  private readonly motionListeners = new Set<() => void>();
+
+  // Fields, as the bindings have them: a subscriber calls them unbound.
+  readonly isReduceMotionEnabled = (): boolean => this.reduceMotion;
+
+  readonly onReduceMotionChanged = (listener: () => void): (() => void) => {
+    this.motionListeners.add(listener);
+    return () => this.motionListeners.delete(listener);
+  };
+
+  /** The user switches "Remove animations". */
+  setReduceMotion(enabled: boolean): void {
+    this.reduceMotion = enabled;
+    for (const listener of [...this.motionListeners]) listener();
+  }
 }
 
 /** Follows Jest's clock, so fake timers move it. */

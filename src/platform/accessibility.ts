@@ -17,4 +17,10 @@ export interface Accessibility {
   focus(view: AccessibleView): void;
   /** The language of the app's texts, as a BCP 47 tag, for the reader's voice. */
   setLanguage(tag: string): void;
+  // These two make an external store for React's useSyncExternalStore,
+  // which calls them unbound.
+  /** Whether the user asked for as little motion as may be; false until known. */
+  readonly isReduceMotionEnabled: () => boolean;
+  /** Calls the listener at every change of that wish; returns how to stop. */
+  readonly onReduceMotionChanged: (listener: () => void) => () => void;
 }

@@ -7,7 +7,32 @@ import type { Accessibility } from '../accessibility';
 // native AccessibilityInfoModule, which does nothing without a screen
 // reader; sendAccessibilityEvent(view, 'focus') routes the host view through
 // the renderer to the native view, which takes the reader's focus.
+// isReduceMotionEnabled asks the native module once, by callback, and the
+// 'reduceMotionChanged' listener hears the device event
+// 'reduceMotionDidChange' that the module sends when "Remove animations"
+// (the animator duration scale) changes.
 export function createAndroidAccessibility(): Accessibility {
+  let reduceMotion = false;
+  let changedMeanwhile = false;
+  const listeners = new Set<() => void>();
+  const setReduceMotion = (enabled: boolean) => {
+    if (enabled === reduceMotion) return;
+    reduceMotion = enabled;
+    for (const listener of [...listeners]) listener();
+  };
+  AccessibilityInfo.addEventListener('reduceMotionChanged', (enabled) => {
+    changedMeanwhile = true;
+    setReduceMotion(enabled);
+  });
+  AccessibilityInfo.isReduceMotionEnabled().then(
+    // An answer that comes after a change is older than it.
+    (enabled) => {
+      if (!changedMeanwhile) setReduceMotion(enabled);
+    },
+    // Without the native module the spinner turns, as it always has.
+    () => {},
+  );
+
   return {
     // Android scales every Text by the system's font size itself
     // (allowFontScaling defaults to true): scaling again would double it.
@@ -16,5 +41,10 @@ export function createAndroidAccessibility(): Accessibility {
     focus: (view) => AccessibilityInfo.sendAccessibilityEvent(view, 'focus'),
     // TalkBack speaks with the voice of the system's language, which the app's follows.
     setLanguage: () => {},
+    isReduceMotionEnabled: () => reduceMotion,
+    onReduceMotionChanged(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
 }

@@ -46,6 +46,8 @@ function announceInLiveRegion(text: string): void {
 }
 
 export function createPreviewAccessibility(): Accessibility {
+  // The browser's own setting, which the simulator's page shares with the app's.
+  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
   return {
     textScale: chosenTextScale(),
     announce: announceInLiveRegion,
@@ -62,6 +64,11 @@ export function createPreviewAccessibility(): Accessibility {
     },
     setLanguage(tag) {
       document.documentElement.lang = tag;
+    },
+    isReduceMotionEnabled: () => reducedMotion.matches,
+    onReduceMotionChanged(listener) {
+      reducedMotion.addEventListener('change', listener);
+      return () => reducedMotion.removeEventListener('change', listener);
     },
   };
 }
