@@ -660,12 +660,17 @@ export class FakeAccessibility implements Accessibility {
   readonly focused: AccessibleView[] = [];
   readonly languages: string[] = [];
 
+  /** Both of them, in the order the reader was given them. */
+  readonly told: ({ announced: string } | { focused: AccessibleView })[] = [];
+
   announce(text: string): void {
     this.announcements.push(text);
+    this.told.push({ announced: text });
   }
 
   focus(view: AccessibleView): void {
     this.focused.push(view);
+    this.told.push({ focused: view });
   }
 
   setLanguage(tag: string): void {

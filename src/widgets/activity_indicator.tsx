@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ComponentRef, type Ref } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { toRgba } from '../base/colors';
@@ -20,7 +20,13 @@ const INACTIVE_TICK_COLOR = { light: 0xff3c3c44, dark: 0xffebebf5 } as const;
  * The spinner, as large as the user's text size makes the text beside it;
  * still while the user asks for less motion.
  */
-export function ActivityIndicator({ radius: standardRadius = 10 }: { radius?: number }) {
+export function ActivityIndicator({
+  radius: standardRadius = 10,
+  ref,
+}: {
+  radius?: number;
+  ref?: Ref<ComponentRef<typeof View>>;
+}) {
   const { brightness } = useAppTheme();
   const { loadingLabel } = useAppLocalizations();
   const accessibility = platform('accessibility');
@@ -38,6 +44,7 @@ export function ActivityIndicator({ radius: standardRadius = 10 }: { radius?: nu
 
   return (
     <View
+      ref={ref}
       style={styles.centre}
       // One element for the reader, named, in place of its ticks.
       accessible
