@@ -1,7 +1,8 @@
 // The home screen's layers as a screen reader hears them, and the spinner for
 // a guest who asks for less motion or larger text: each error layer is said
-// once, Refresh is followed by "Loading", and the spinner stands still when
-// the browser asks for reduced motion and grows with the text.
+// once, Refresh is followed by "Loading", the spinner stands still when the
+// browser asks for reduced motion and grows with the text, and the app's own
+// texts ask the browser to hyphenate them in the app's language.
 
 const assert = require('node:assert/strict');
 const { describe, test } = require('node:test');
@@ -236,6 +237,38 @@ describe('the spinner', () => {
         .locator(`${layerSelector('loading')} ${TICKS}`)
         .evaluate((ticks) => [ticks.offsetWidth, ticks.offsetHeight]);
       assert.deepEqual(size, [side, side], `at ${fontScalePercent} %`);
+    }
+  });
+});
+
+describe("the app's own texts at 200 %", () => {
+  test('ask the browser to hyphenate them, in the language of the app', async () => {
+    for (const language of ['en', 'ru']) {
+      const texts = TEXTS[language];
+      await startApp({ device: { language }, fontScalePercent: 200, pages: 'refuse' });
+      await sim.waitForLayer('loadError');
+      const app = sim.appFrame();
+      const styled = await app.locator(layerSelector('loadError')).evaluate((layer) =>
+        [...layer.querySelectorAll('*')]
+          .filter((element) =>
+            [...element.childNodes].some(
+              (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
+            ),
+          )
+          .map((element) => ({
+            text: element.textContent,
+            hyphens: getComputedStyle(element).hyphens,
+            lang: element.closest('[lang]')?.getAttribute('lang'),
+          })),
+      );
+      assert.deepEqual(
+        styled,
+        [texts.loadErrorTitle, texts.loadErrorMessage, texts.refresh].map((text) => ({
+          text,
+          hyphens: 'auto',
+          lang: language,
+        })),
+      );
     }
   });
 });

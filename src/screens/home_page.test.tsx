@@ -316,6 +316,21 @@ describe('the home screen', () => {
       act(() => webView.last.commit(SITE));
       expect(webView.last.controller.focusRequests).toBe(1);
     });
+
+    test('hyphenates the texts of the error layers rather than cut their words anywhere', async () => {
+      await renderApp();
+      await failMainFrame(5);
+      const errorLayer = within(layer(StackStatus.loadError));
+      for (const text of [
+        "Oops! It didn't load",
+        'Cannot load data. Check your Internet connection and tap «Refresh»',
+        'Refresh',
+      ]) {
+        expect(errorLayer.getByText(text).props).toMatchObject({
+          android_hyphenationFrequency: 'normal',
+        });
+      }
+    });
   });
 
   test('answers permission and location requests for the site only', async () => {

@@ -8,11 +8,12 @@ import {
   type ComponentRef,
   type ReactNode,
 } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import simulatorProtocol from '../platform/preview/simulator_protocol.json';
 import { toRgba } from '../base/colors';
+import { HyphenatedText } from '../platform/hyphenated_text';
 import { platform } from '../platform/registry';
 import type { WebViewSettings } from '../platform/web_view';
 import type { AppLocalizations } from '../shell/l10n/app_localizations';
@@ -202,16 +203,18 @@ function ErrorLayer({
   return (
     // Large text may not fit: the layer scrolls then, and is centred while it fits.
     <ScrollView style={styles.fill} contentContainerStyle={styles.errorLayer}>
-      <Text
+      <HyphenatedText
         ref={heading}
         accessibilityRole="header"
         style={[styles.title, { color: textColor, fontSize: TITLE_SIZE * scale }]}
       >
         {title}
-      </Text>
-      <Text style={[styles.message, { color: textColor, fontSize: MESSAGE_SIZE * scale }]}>
+      </HyphenatedText>
+      <HyphenatedText
+        style={[styles.message, { color: textColor, fontSize: MESSAGE_SIZE * scale }]}
+      >
         {message}
-      </Text>
+      </HyphenatedText>
       <FilledButton
         label={texts.refreshButton}
         color={primaryContrastingColor}
