@@ -666,12 +666,17 @@ export class FakeAccessibility implements Accessibility {
   readonly focused: AccessibleView[] = [];
   readonly languages: string[] = [];
 
+  /** Both of them, in the order the reader was given them. */
+  readonly told: ({ announced: string } | { focused: AccessibleView })[] = [];
+
   announce(text: string): void {
     this.announcements.push(text);
+    this.told.push({ announced: text });
   }
 
   focus(view: AccessibleView): void {
     this.focused.push(view);
+    this.told.push({ focused: view });
   }
 
   setLanguage(tag: string): void {
@@ -690,6 +695,23 @@ export class FakeAccessibility implements Accessibility {
 
   async recommendedTimeout(ms: number): Promise<number> {
     return Math.max(ms, this.timeToTakeAction);
+  }
+
+  private reduceMotion = false;
+  private readonly motionListeners = new Set<() => void>();
+
+  // Fields, as the bindings have them: a subscriber calls them unbound.
+  readonly isReduceMotionEnabled = (): boolean => this.reduceMotion;
+
+  readonly onReduceMotionChanged = (listener: () => void): (() => void) => {
+    this.motionListeners.add(listener);
+    return () => this.motionListeners.delete(listener);
+  };
+
+  /** The user switches "Remove animations". */
+  setReduceMotion(enabled: boolean): void {
+    this.reduceMotion = enabled;
+    for (const listener of [...this.motionListeners]) listener();
   }
 }
 

@@ -28,4 +28,10 @@ export interface Accessibility {
    * longer where the user asked the system for more time to read.
    */
   recommendedTimeout(ms: number): Promise<number>;
+  // These two make an external store for React's useSyncExternalStore,
+  // which calls them unbound.
+  /** Whether the user asked for as little motion as may be; false until known. */
+  readonly isReduceMotionEnabled: () => boolean;
+  /** Calls the listener at every change of that wish; returns how to stop. */
+  readonly onReduceMotionChanged: (listener: () => void) => () => void;
 }

@@ -7,9 +7,12 @@ export interface SteppedSpinProps {
   steps: number;
   /** One turn, in milliseconds. */
   periodMs: number;
+  /** False holds the view still, in its first step. */
+  turning: boolean;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children?: ReactNode;
 }
 
-/** A view that turns round and round, in whole steps, for as long as it is mounted. */
+/** A view that turns round and round, in whole steps, while it is mounted and turning. */
 export declare function SteppedSpin(props: SteppedSpinProps): ReactNode;

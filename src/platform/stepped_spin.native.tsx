@@ -1,13 +1,21 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
 import type { SteppedSpinProps } from './stepped_spin';
 
 // The native driver turns the view on the UI thread: no JavaScript runs per frame.
-export function SteppedSpin({ steps, periodMs, style, children }: SteppedSpinProps) {
+export function SteppedSpin({
+  steps,
+  periodMs,
+  turning,
+  style,
+  testID,
+  children,
+}: SteppedSpinProps) {
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
+    if (!turning) return;
     const loop = Animated.loop(
       Animated.timing(progress, {
         toValue: steps,
@@ -18,7 +26,7 @@ export function SteppedSpin({ steps, periodMs, style, children }: SteppedSpinPro
     );
     loop.start();
     return () => loop.stop();
-  }, [progress, steps, periodMs]);
+  }, [progress, steps, periodMs, turning]);
 
   // Each step held for its whole share of the turn.
   const rotate = useMemo(() => {
@@ -30,5 +38,15 @@ export function SteppedSpin({ steps, periodMs, style, children }: SteppedSpinPro
     });
   }, [progress, steps]);
 
-  return <Animated.View style={[style, { transform: [{ rotate }] }]}>{children}</Animated.View>;
+  if (!turning)
+    return (
+      <View style={style} testID={testID}>
+        {children}
+      </View>
+    );
+  return (
+    <Animated.View style={[style, { transform: [{ rotate }] }]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
 }

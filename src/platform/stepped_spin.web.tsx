@@ -7,12 +7,29 @@ import type { SteppedSpinProps } from './stepped_spin';
 // (vendor/react-native/Animated/useAnimatedProps.js, scheduleUpdate), on the
 // thread that also loads the site. react-native-web compiles
 // animationKeyframes into @keyframes (exports/StyleSheet/compiler/index.js).
-export function SteppedSpin({ steps, periodMs, style, children }: SteppedSpinProps) {
+export function SteppedSpin({
+  steps,
+  periodMs,
+  turning,
+  style,
+  testID,
+  children,
+}: SteppedSpinProps) {
+  if (!turning)
+    return (
+      <View style={style} testID={testID}>
+        {children}
+      </View>
+    );
   const timing = {
     animationDuration: `${periodMs}ms`,
     animationTimingFunction: `steps(${steps}, end)`,
   } as ViewStyle;
-  return <View style={[style, styles.turning, timing]}>{children}</View>;
+  return (
+    <View style={[style, styles.turning, timing]} testID={testID}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

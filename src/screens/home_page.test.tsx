@@ -222,33 +222,86 @@ describe('the home screen', () => {
       },
     );
 
-    test('reads a layer that appears as one message and moves the focus to its heading', async () => {
-      const { accessibility } = fakes();
+    /**
+     * What the reader says, in order: the name of each view given the focus
+     * (its label, else its text), and each announcement.
+     */
+    const spoken = () =>
+      fakes().accessibility.told.map((told) => {
+        if ('announced' in told) return told.announced;
+        const { props } = told.focused as unknown as {
+          props: { accessibilityLabel?: string; children?: unknown };
+        };
+        return props.accessibilityLabel ?? String(props.children);
+      });
+    const focusedProps = () =>
+      (fakes().accessibility.focused.at(-1) as unknown as { props: Record<string, unknown> }).props;
+
+    test('reads a layer that appears once: its heading takes the focus, and then its text is said', async () => {
       await renderApp();
       await failMainFrame(4);
-      expect(accessibility.announcements).toEqual([]);
+      expect(spoken()).toEqual([]);
       await failMainFrame(1);
-      expect(accessibility.announcements).toEqual([
-        "Oops! It didn't load. Cannot load data. Check your Internet connection and tap «Refresh»",
+      expect(spoken()).toEqual([
+        "Oops! It didn't load",
+        'Cannot load data. Check your Internet connection and tap «Refresh»',
       ]);
-      // The view that the heading's ref gives.
-      const focusedText = () => (accessibility.focused.at(-1) as { props?: unknown }).props;
-      expect(accessibility.focused).toHaveLength(1);
-      expect(focusedText()).toMatchObject({
-        accessibilityRole: 'header',
-        children: "Oops! It didn't load",
-      });
+      expect(focusedProps()).toMatchObject({ accessibilityRole: 'header' });
       // A new language is no new appearance: the page's language follows, nothing more is said.
       act(() => fakes().device.setLocales(['ru-RU']));
-      expect(accessibility.announcements).toHaveLength(1);
-      expect(accessibility.languages.at(-1)).toBe('ru');
+      expect(spoken()).toHaveLength(2);
+      expect(fakes().accessibility.languages.at(-1)).toBe('ru');
       act(() => fakes().device.setLocales(['en-US']));
 
       await failMainFrame(1, -8);
-      expect(accessibility.announcements.at(-1)).toBe(
-        'Weak connection. Data load time has expired. Check your Internet connection and tap «Refresh»',
-      );
-      expect(focusedText()).toMatchObject({ children: 'Weak connection' });
+      expect(spoken().slice(2)).toEqual([
+        'Weak connection',
+        'Data load time has expired. Check your Internet connection and tap «Refresh»',
+      ]);
+      expect(focusedProps()).toMatchObject({ accessibilityRole: 'header' });
+    });
+
+    test.each([
+      [['en-US'], 'Loading', 'Weak connection'],
+      [['ru-RU'], 'Загрузка', 'Слабое соединение'],
+    ])(
+      'on a %p phone says %p after Refresh, the spinner taking the focus, then the next layer or the site',
+      async (locales, loading, weakTitle) => {
+        fakes().device.locales = locales;
+        const webView = await renderApp();
+        await failMainFrame(1, -8);
+        const refresh = () =>
+          act(async () =>
+            fireEvent.press(within(layer(shownLayer()[0]!)).getByTestId('refresh-button')),
+          );
+        await refresh();
+        expect(spoken().at(-1)).toBe(loading);
+        expect(focusedProps()).toMatchObject({ accessibilityRole: 'progressbar' });
+        await failMainFrame(1, -8);
+        expect(spoken().at(-2)).toBe(weakTitle);
+        await refresh();
+        expect(spoken().at(-1)).toBe(loading);
+        expect(webView.last.controller.focusRequests).toBe(0);
+        act(() => webView.last.commit(SITE));
+        expect(webView.last.controller.focusRequests).toBe(1);
+      },
+    );
+
+    test('moves the focus from the site to the spinner when a load hides it, and back to the site', async () => {
+      const webView = await renderApp();
+      // The first spinner and the first page take nothing from anywhere.
+      act(() => webView.last.commit(SITE));
+      expect(spoken()).toEqual([]);
+      expect(webView.last.controller.focusRequests).toBe(0);
+      await failMainFrame(1);
+      expect(spoken()).toEqual(['Loading']);
+      // The retries keep the spinner: said once.
+      await failMainFrame(2);
+      expect(spoken()).toEqual(['Loading']);
+      act(() => webView.last.commit(SITE));
+      expect(webView.last.controller.focusRequests).toBe(1);
+      act(() => webView.last.commit(SITE));
+      expect(webView.last.controller.focusRequests).toBe(1);
     });
 
     test('gives the focus back to the web view when the site comes back, and only then', async () => {
@@ -262,6 +315,21 @@ describe('the home screen', () => {
       expect(webView.last.controller.focusRequests).toBe(1);
       act(() => webView.last.commit(SITE));
       expect(webView.last.controller.focusRequests).toBe(1);
+    });
+
+    test('hyphenates the texts of the error layers rather than cut their words anywhere', async () => {
+      await renderApp();
+      await failMainFrame(5);
+      const errorLayer = within(layer(StackStatus.loadError));
+      for (const text of [
+        "Oops! It didn't load",
+        'Cannot load data. Check your Internet connection and tap «Refresh»',
+        'Refresh',
+      ]) {
+        expect(errorLayer.getByText(text).props).toMatchObject({
+          android_hyphenationFrequency: 'normal',
+        });
+      }
     });
   });
 

@@ -9,11 +9,12 @@ import {
   type ComponentRef,
   type ReactNode,
 } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import simulatorProtocol from '../platform/preview/simulator_protocol.json';
 import { toRgba } from '../base/colors';
+import { HyphenatedText } from '../platform/hyphenated_text';
 import { platform } from '../platform/registry';
 import type { WebViewSettings } from '../platform/web_view';
 import type { AppLocalizations } from '../shell/l10n/app_localizations';
@@ -45,16 +46,31 @@ export function HomePage({ state: given }: { state?: _HomePageState }) {
     if (settled) markHomeSettled();
   }, [settled]);
 
-  // The site back after an error layer: the focus leaves the layer for it.
-  const errorShown = useRef(false);
+  // A layer that replaces the one shown takes the focus, which would
+  // otherwise fall out of the hidden one to nowhere: the spinner (read as
+  // "Loading"), an error layer's heading (the layer's own doing), and the
+  // site back once one of them had it. The first spinner and the first site
+  // come with nothing to move the focus from.
+  const spinner = useRef<ComponentRef<typeof View>>(null);
+  const accessibility = platform('accessibility');
+  const shownBefore = useRef<StackStatus | null>(null);
+  const focusTaken = useRef(false);
   useEffect(() => {
+    const before = shownBefore.current;
+    shownBefore.current = state.stackStatus;
+    if (before === state.stackStatus) return;
     if (state.stackStatus === StackStatus.main) {
-      if (errorShown.current) state.focusWebView();
-      errorShown.current = false;
-    } else if (state.stackStatus !== StackStatus.loading) {
-      errorShown.current = true;
+      if (focusTaken.current) state.focusWebView();
+      focusTaken.current = false;
+    } else if (state.stackStatus === StackStatus.loading) {
+      if (before !== null && spinner.current !== null) {
+        accessibility.focus(spinner.current);
+        focusTaken.current = true;
+      }
+    } else {
+      focusTaken.current = true;
     }
-  }, [state, state.stackStatus]);
+  }, [state, state.stackStatus, accessibility]);
 
   // Out from under a page that covered it, the screen gives the focus back to the site.
   const reachable = useContext(LayerShownContext);
@@ -79,7 +95,7 @@ export function HomePage({ state: given }: { state?: _HomePageState }) {
           <HomeWebView state={state} />
         </Layer>
         <Layer index={StackStatus.loading} current={state.stackStatus}>
-          <ActivityIndicator />
+          <ActivityIndicator ref={spinner} />
         </Layer>
         {/* The error layers' content is drawn in the same commit that first
             takes the spinner away, not in the first frame, where it would
@@ -182,12 +198,12 @@ function ErrorLayer({
   const { primaryColor, primaryContrastingColor } = useAppTheme();
   const accessibility = platform('accessibility');
   const heading = useRef<ComponentRef<typeof Text>>(null);
-  // A layer that appears is read as one message, its title and then its
-  // text, and the reader's focus moves to its heading, which the button
-  // follows in the reading order.
+  // A layer that appears is read once: the reader's focus moves to its
+  // heading, which the reader speaks, and then its text is said, which the
+  // button follows in the reading order. The title is not said again.
   const announceLayer = useEffectEvent(() => {
     if (heading.current !== null) accessibility.focus(heading.current);
-    accessibility.announce(`${title}. ${message}`);
+    accessibility.announce(message);
   });
   // On appearance only: a change of language while it is shown is none.
   useEffect(() => {
@@ -199,16 +215,18 @@ function ErrorLayer({
   return (
     // Large text may not fit: the layer scrolls then, and is centred while it fits.
     <ScrollView style={styles.fill} contentContainerStyle={styles.errorLayer}>
-      <Text
+      <HyphenatedText
         ref={heading}
         accessibilityRole="header"
         style={[styles.title, { color: textColor, fontSize: TITLE_SIZE * scale }]}
       >
         {title}
-      </Text>
-      <Text style={[styles.message, { color: textColor, fontSize: MESSAGE_SIZE * scale }]}>
+      </HyphenatedText>
+      <HyphenatedText
+        style={[styles.message, { color: textColor, fontSize: MESSAGE_SIZE * scale }]}
+      >
         {message}
-      </Text>
+      </HyphenatedText>
       <FilledButton
         label={texts.refreshButton}
         color={primaryContrastingColor}

@@ -1,6 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { useSyncExternalStore, type ComponentRef, type Ref } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { toRgba } from '../base/colors';
+import { platform } from '../platform/registry';
 import { SteppedSpin } from '../platform/stepped_spin';
 import { useAppLocalizations } from '../shell/l10n/localizations_context';
 import { useAppTheme } from '../shell/theme';
@@ -14,9 +16,26 @@ const PERIOD_MS = 1000;
 const TICK_OPACITIES = [1, 0.89, 0.78, 0.66, 0.55, 0.44, 0.32, 0.32];
 const INACTIVE_TICK_COLOR = { light: 0xff3c3c44, dark: 0xffebebf5 } as const;
 
-export function ActivityIndicator({ radius = 10 }: { radius?: number }) {
+/**
+ * The spinner, as large as the user's text size makes the text beside it;
+ * still while the user asks for less motion.
+ */
+export function ActivityIndicator({
+  radius: standardRadius = 10,
+  ref,
+}: {
+  radius?: number;
+  ref?: Ref<ComponentRef<typeof View>>;
+}) {
   const { brightness } = useAppTheme();
   const { loadingLabel } = useAppLocalizations();
+  const accessibility = platform('accessibility');
+  const reduceMotion = useSyncExternalStore(
+    accessibility.onReduceMotionChanged,
+    accessibility.isReduceMotionEnabled,
+  );
+  // As the external page's padlock: Android's font scale, or the preview's own.
+  const radius = standardRadius * useWindowDimensions().fontScale * accessibility.textScale;
 
   const size = radius * 2;
   const tickWidth = radius / 5;
@@ -25,6 +44,7 @@ export function ActivityIndicator({ radius = 10 }: { radius?: number }) {
 
   return (
     <View
+      ref={ref}
       style={styles.centre}
       // One element for the reader, named, in place of its ticks.
       accessible
@@ -33,7 +53,13 @@ export function ActivityIndicator({ radius = 10 }: { radius?: number }) {
       testID="activity-indicator"
     >
       {/* Whole-tick steps, so the ticks jump from one place to the next as on iOS. */}
-      <SteppedSpin steps={TICKS} periodMs={PERIOD_MS} style={{ width: size, height: size }}>
+      <SteppedSpin
+        steps={TICKS}
+        periodMs={PERIOD_MS}
+        turning={!reduceMotion}
+        style={{ width: size, height: size }}
+        testID="activity-indicator-ticks"
+      >
         {TICK_OPACITIES.map((opacity, index) => (
           <View
             key={index}

@@ -1,8 +1,9 @@
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, type TextStyle } from 'react-native';
 
 import { toRgba, type Color } from '../base/colors';
 import { overBackground, readableLabelColor } from '../base/contrast';
+import { HyphenatedText } from '../platform/hyphenated_text';
 import { platform } from '../platform/registry';
 import { useAppTheme } from '../shell/theme';
 import { LayerShownContext } from './stacked_layer';
@@ -42,7 +43,7 @@ export function FilledButton({
         { backgroundColor: toRgba(color), opacity: pressed ? 0.4 : 1 },
       ]}
     >
-      <Text
+      <HyphenatedText
         style={[
           styles.label,
           { color: toRgba(labelColor), fontSize: LABEL_SIZE * textScale },
@@ -50,7 +51,7 @@ export function FilledButton({
         ]}
       >
         {label}
-      </Text>
+      </HyphenatedText>
     </Pressable>
   );
 }

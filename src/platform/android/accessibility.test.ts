@@ -1,3 +1,5 @@
+import { DeviceEventEmitter } from 'react-native';
+
 import type { AccessibleView } from '../accessibility';
 import { createAndroidAccessibility } from './accessibility';
 
@@ -11,6 +13,8 @@ const mockNativeModule = {
   getRecommendedTimeoutMillis: jest.fn((ms: number, answer: (ms: number) => void) =>
     answer(Math.max(ms, 30_000)),
   ),
+  // Answered by the test, as the native module answers: later, by callback.
+  isReduceMotionEnabled: jest.fn<void, [(enabled: boolean) => void]>(),
 };
 jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityInfo', () => ({
   __esModule: true,
@@ -21,6 +25,17 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
   sendAccessibilityEvent: (view: unknown, type: string) => mockRendererEvents.push([view, type]),
 }));
+
+/** The native module's answer to the binding's one question. */
+async function answerReduceMotion(enabled: boolean) {
+  const [answer] = mockNativeModule.isReduceMotionEnabled.mock.lastCall!;
+  answer(enabled);
+  await Promise.resolve();
+}
+
+/** What Android's module sends when "Remove animations" is switched. */
+const switchRemoveAnimations = (enabled: boolean) =>
+  DeviceEventEmitter.emit('reduceMotionDidChange', enabled);
 
 describe('the Android accessibility binding', () => {
   test('hands announcements to the native accessibility module', () => {
@@ -46,5 +61,30 @@ describe('the Android accessibility binding', () => {
       4000,
       expect.any(Function),
     );
+  });
+
+  test('follows "Remove animations": asked at start, then told of each change', async () => {
+    const accessibility = createAndroidAccessibility();
+    const heard: boolean[] = [];
+    const stop = accessibility.onReduceMotionChanged(() =>
+      heard.push(accessibility.isReduceMotionEnabled()),
+    );
+    expect(accessibility.isReduceMotionEnabled()).toBe(false);
+    await answerReduceMotion(true);
+    expect(heard).toEqual([true]);
+    switchRemoveAnimations(false);
+    switchRemoveAnimations(true);
+    expect(heard).toEqual([true, false, true]);
+    stop();
+    switchRemoveAnimations(false);
+    expect(heard).toEqual([true, false, true]);
+    expect(accessibility.isReduceMotionEnabled()).toBe(false);
+  });
+
+  test('keeps a change told before the answer to its question, which is older', async () => {
+    const accessibility = createAndroidAccessibility();
+    switchRemoveAnimations(true);
+    await answerReduceMotion(false);
+    expect(accessibility.isReduceMotionEnabled()).toBe(true);
   });
 });

@@ -58,6 +58,8 @@ function focusView(view: AccessibleView): void {
 }
 
 export function createPreviewAccessibility(): Accessibility {
+  // The browser's own setting, which the simulator's page shares with the app's.
+  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
   return {
     textScale: chosenTextScale(),
     announce: announceInLiveRegion,
@@ -70,5 +72,10 @@ export function createPreviewAccessibility(): Accessibility {
     announcePage: (view) => focusView(view),
     // A browser has no setting for it.
     recommendedTimeout: async (ms) => ms,
+    isReduceMotionEnabled: () => reducedMotion.matches,
+    onReduceMotionChanged(listener) {
+      reducedMotion.addEventListener('change', listener);
+      return () => reducedMotion.removeEventListener('change', listener);
+    },
   };
 }
