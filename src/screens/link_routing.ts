@@ -128,7 +128,8 @@ async function launch(url: string): Promise<boolean> {
   }
 }
 
-async function openInApp(url: string): Promise<void> {
+/** Hands the URL to the phone's apps, and says so when none took it. */
+export async function openInApp(url: string): Promise<void> {
   if (!(await launch(url))) showNotice('noAppForLink');
 }
 

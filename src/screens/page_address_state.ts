@@ -2,6 +2,7 @@ import { parse } from 'tldts';
 
 import { reportUnhandledError } from '../base/unhandled';
 import { platform } from '../platform/registry';
+import { openInApp } from './link_routing';
 import { ScreenState } from './screen_state';
 
 // Where the external page is, as its bar tells it: the host of the page shown
@@ -261,10 +262,11 @@ export class PageAddressState extends ScreenState {
 
   /**
    * Hands the address to the app that takes it, which for a web address is
-   * the phone's browser, unless an app of that site claims it.
+   * the phone's browser, unless an app of that site claims it; where none
+   * does, the notice says so, as for a link.
    */
   async openInBrowser(): Promise<void> {
-    await platform('urlLauncher').launchUrl(this.addressToHandOn);
+    await openInApp(this.addressToHandOn);
   }
 
   dispose(): void {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { fakes, takeUnhandledErrors } from '../../test/app_state';
 import type { FakeWebViewInstance } from '../../test/fake_platform';
 import { MyApp } from '../shell/app';
+import { getShownNotice } from './notice';
 import { openExternalPage } from './page_stack';
 
 const PAGE = 'https://guest:hunter2@partner.example/couriers?order=7';
@@ -101,6 +102,18 @@ describe("the external page's menu", () => {
     expect(await act(() => fakes().backKey.press())).toBe('stay');
     expect(external.controller.calls).toEqual(['goBack']);
     expect(screen.queryByTestId('navigation-bar')).not.toBeNull();
+  });
+
+  test.each([
+    ['no app takes the address', false],
+    ['the browser takes it', true],
+  ])('"Open in browser" when %s: the notice says so only then', async (_case, taken) => {
+    if (taken) fakes().urlLauncher.schemes.add('https');
+    await openExternal();
+    await openMenu();
+    await act(async () => fireEvent.press(screen.getByTestId('menu-openInBrowser')));
+    expect(fakes().urlLauncher.launched).toEqual(taken ? [HANDED_ON] : []);
+    expect(getShownNotice()?.kind ?? null).toBe(taken ? null : 'noAppForLink');
   });
 
   test('a share sheet that fails is reported, and the page stays', async () => {
