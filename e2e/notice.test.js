@@ -209,11 +209,13 @@ describe('a link that no app of the phone takes', () => {
     await sim.externalFrame().locator('[data-testid="link-partner-tel"]').click();
     await notice().waitFor();
     assert.equal(await notice().innerText(), TEXT.en);
-    await sim.waitUntil(async () => (await announcements()).length > 0, 'an announcement');
-    assert.deepEqual(
-      (await announcements()).map(({ text }) => text),
-      [TEXT.en],
-    );
+    // The page's own load is told too, as it starts and ends: the notice's is one of its own.
+    const noticeTold = async () =>
+      (await announcements())
+        .map(({ text }) => text)
+        .filter((text) => text !== 'Loading' && !text.startsWith('Loaded: '));
+    await sim.waitUntil(async () => (await noticeTold()).length > 0, 'an announcement');
+    assert.deepEqual(await noticeTold(), [TEXT.en]);
     assert.deepEqual(await violations(), []);
 
     // Drawn over the page, which a tap still reaches through it.
