@@ -37,6 +37,7 @@ import type { Preferences, PreferencesPlatform } from '../src/platform/preferenc
 import type { SecureRandom } from '../src/platform/random';
 import { installService, uninstallAllServices } from '../src/platform/registry';
 import type { SecureStore } from '../src/platform/secure_store';
+import type { SplashScreen } from '../src/platform/splash_screen';
 import type { SystemBars, SystemBarsStyle } from '../src/platform/system_bars';
 import type { UrlLauncher } from '../src/platform/url_launcher';
 import type {
@@ -695,6 +696,21 @@ export class FakeIncomingLinks implements IncomingLinks {
   }
 }
 
+/** Up from the start, as the phone's is; records what the app asked of it. */
+export class FakeSplashScreen implements SplashScreen {
+  shown = true;
+  readonly calls: ('keep' | 'hide')[] = [];
+
+  keep(): void {
+    this.calls.push('keep');
+  }
+
+  hide(): void {
+    this.calls.push('hide');
+    this.shown = false;
+  }
+}
+
 export class FakeClock implements Clock {
   now(): number {
     return Date.now();
@@ -723,6 +739,7 @@ export interface FakePlatform {
   clipboard: FakeClipboard;
   accessibility: FakeAccessibility;
   incomingLinks: FakeIncomingLinks;
+  splashScreen: FakeSplashScreen;
 }
 
 /** Installs a fresh set of fakes in place of every platform service. */
@@ -749,6 +766,7 @@ export function installFakePlatform(stored: Record<string, string> = {}): FakePl
     clipboard: new FakeClipboard(),
     accessibility: new FakeAccessibility(),
     incomingLinks: new FakeIncomingLinks(),
+    splashScreen: new FakeSplashScreen(),
   };
   for (const [name, binding] of Object.entries(fakes)) {
     installService(name as keyof FakePlatform, binding as never);

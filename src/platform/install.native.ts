@@ -13,6 +13,7 @@ import { createAndroidPreferences } from './android/preferences';
 import { createAndroidPush } from './android/push';
 import { createAndroidRandom } from './android/random';
 import { createAndroidSecureStore } from './android/secure_store';
+import { createAndroidSplashScreen } from './android/splash_screen';
 import { createAndroidSystemBars } from './android/system_bars';
 import { createAndroidUrlLauncher } from './android/url_launcher';
 import { createAndroidWebView } from './android/web_view';
@@ -46,5 +47,6 @@ export function installPlatformServices(): void {
     ['clipboard', createAndroidClipboard],
     ['accessibility', createAndroidAccessibility],
     ['incomingLinks', createAndroidIncomingLinks],
+    ['splashScreen', createAndroidSplashScreen],
   ]);
 }

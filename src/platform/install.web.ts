@@ -17,6 +17,7 @@ import { createPreviewPreferences } from './preview/preferences';
 import { createPreviewPush } from './preview/push';
 import { createPreviewRandom } from './preview/random';
 import { createPreviewSecureStore } from './preview/secure_store';
+import { createPreviewSplashScreen } from './preview/splash_screen';
 import { reportShownLayer } from './preview/shown_layer';
 import { launchOption, reportToSimulator } from './preview/simulator_link';
 import { createPreviewSystemBars } from './preview/system_bars';
@@ -64,6 +65,7 @@ export function installPlatformServices(): void {
     ['clipboard', createPreviewClipboard],
     ['accessibility', createPreviewAccessibility],
     ['incomingLinks', () => createPreviewIncomingLinks()],
+    ['splashScreen', createPreviewSplashScreen],
   ]);
   declareAppFonts();
   // Not before the site's first page: the font would compete with it.

@@ -15,6 +15,7 @@ import type { PreferencesPlatform } from './preferences';
 import type { PushService } from './push';
 import type { SecureRandom } from './random';
 import type { SecureStore } from './secure_store';
+import type { SplashScreen } from './splash_screen';
 import type { SystemBars } from './system_bars';
 import type { UrlLauncher } from './url_launcher';
 import type { WebViewPlatform } from './web_view';
@@ -44,6 +45,7 @@ export interface PlatformServices {
   clipboard: Clipboard;
   accessibility: Accessibility;
   incomingLinks: IncomingLinks;
+  splashScreen: SplashScreen;
 }
 
 export type ServiceName = keyof PlatformServices;
@@ -70,6 +72,7 @@ export const serviceTitles: Record<ServiceName, string> = {
   clipboard: 'clipboard',
   accessibility: 'accessibility service',
   incomingLinks: 'incoming links',
+  splashScreen: 'splash screen',
 };
 
 /** A binding's maker; it may fail, for example when its native module is missing. */
