@@ -37,8 +37,8 @@ describe('what pages may use', () => {
     ['https://partner.example/', { action: 'deny' }],
     ['http://order.example.com/', { action: 'deny' }],
     ['null', { action: 'deny' }],
-  ])('a permission request from %p gets %p', (origin, expected) => {
-    expect(answerPermissionRequest(origin, resources)).toEqual(expected);
+  ])('a permission request from %p gets %p', async (origin, expected) => {
+    await expect(answerPermissionRequest(origin, resources)).resolves.toEqual(expected);
   });
 
   test.each([
@@ -50,7 +50,7 @@ describe('what pages may use', () => {
       'https://partner.example/',
       { origin: 'https://partner.example/', allow: false, retain: false },
     ],
-  ])('a location prompt from %p gets %p', (origin, expected) => {
-    expect(answerGeolocationPrompt(origin)).toEqual(expected);
+  ])('a location prompt from %p gets %p', async (origin, expected) => {
+    await expect(answerGeolocationPrompt(origin)).resolves.toEqual(expected);
   });
 });

@@ -267,18 +267,16 @@ describe('the home screen', () => {
 
   test('answers permission and location requests for the site only', async () => {
     const { last } = await renderApp();
-    expect(last.props.onPermissionRequest?.(`${SITE}/`, ['camera'])).toEqual({
+    await expect(last.props.onPermissionRequest?.(`${SITE}/`, ['camera'])).resolves.toEqual({
       action: 'grant',
       resources: ['camera'],
     });
-    expect(last.props.onPermissionRequest?.('https://partner.example/', ['camera'])).toEqual({
-      action: 'deny',
-    });
-    expect(last.props.onGeolocationPermissionsShowPrompt?.('https://partner.example/')).toEqual({
-      origin: 'https://partner.example/',
-      allow: false,
-      retain: false,
-    });
+    await expect(
+      last.props.onPermissionRequest?.('https://partner.example/', ['camera']),
+    ).resolves.toEqual({ action: 'deny' });
+    await expect(
+      last.props.onGeolocationPermissionsShowPrompt?.('https://partner.example/'),
+    ).resolves.toEqual({ origin: 'https://partner.example/', allow: false, retain: false });
   });
 });
 

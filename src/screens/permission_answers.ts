@@ -3,14 +3,14 @@ import { isSiteOrigin } from './helpers';
 
 // Pages of the site may use the camera, microphone and location; nothing else may.
 
-export function answerPermissionRequest(
+export async function answerPermissionRequest(
   origin: string,
   resources: readonly string[],
-): PermissionDecision {
+): Promise<PermissionDecision> {
   return isSiteOrigin(origin) ? { action: 'grant', resources: [...resources] } : { action: 'deny' };
 }
 
-export function answerGeolocationPrompt(origin: string): GeolocationDecision {
+export async function answerGeolocationPrompt(origin: string): Promise<GeolocationDecision> {
   const allow = isSiteOrigin(origin);
   return { origin, allow, retain: allow };
 }
