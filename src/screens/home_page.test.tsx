@@ -9,6 +9,7 @@ import {
 
 import { fakes, restart, takeUnhandledErrors } from '../../test/app_state';
 import { removeWebCrypto } from '../../test/web_crypto';
+import { markStartupEnded } from '../base/startup_ended';
 import { setSiteSettings } from '../settings/site_settings';
 import { MyApp, _MyAppState } from '../shell/app';
 import { StackStatus } from './home_page_state';
@@ -267,6 +268,7 @@ describe('the home screen', () => {
 
   test('answers permission and location requests for the site only', async () => {
     const { last } = await renderApp();
+    markStartupEnded();
     await expect(last.props.onPermissionRequest?.(`${SITE}/`, ['camera'])).resolves.toEqual({
       action: 'grant',
       resources: ['camera'],
