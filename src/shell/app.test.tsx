@@ -97,6 +97,49 @@ describe('the root at start-up', () => {
     });
     expect(splashScreen.shown).toBe(false);
   });
+
+  test('opens the page of the notification that launched the app once the first page is drawn, Firebase being up before the root', async () => {
+    const { permissions, push, webView, splashScreen } = fakes();
+    push.launchMessage = { data: { path: '/cart' }, notification: null };
+    let firebaseUp: () => void = () => {};
+    let isFirebaseUp = false;
+    jest.spyOn(push, 'initializeApp').mockReturnValue(
+      new Promise<void>((resolve) => {
+        firebaseUp = () => {
+          isFirebaseUp = true;
+          resolve();
+        };
+      }),
+    );
+    const asked: boolean[] = [];
+    const getInitialMessage = push.getInitialMessage.bind(push);
+    jest.spyOn(push, 'getInitialMessage').mockImplementation(() => {
+      asked.push(isFirebaseUp);
+      return getInitialMessage();
+    });
+    let answerLocation: (status: PermissionStatus) => void = () => {};
+    jest
+      .spyOn(permissions, 'requestLocationPermission')
+      .mockReturnValue(new Promise((resolve) => (answerLocation = resolve)));
+    let root: ComponentType | undefined;
+    const started = main({ initialise: () => {}, runApp: (given) => (root = given) });
+    await act(async () => {});
+    expect(root).toBeUndefined();
+
+    await act(async () => firebaseUp());
+    const Root = root!;
+    render(<Root />);
+    await act(async () => {});
+    await act(async () => webView.last.commit('https://order.example.com'));
+    expect(asked).toEqual([true]);
+    expect(webView.last.controller.loads).toEqual(['https://order.example.com/cart']);
+    expect(splashScreen.shown).toBe(true);
+    await act(async () => {
+      answerLocation('denied');
+      await started;
+    });
+    expect(splashScreen.shown).toBe(false);
+  });
 });
 
 describe('the root with the site settings', () => {
