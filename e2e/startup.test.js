@@ -39,28 +39,24 @@ describe('a cold start', () => {
 
 describe('behind the splash screen', () => {
   test('the site loads while a start-up question waits, and shows once it is answered', async () => {
-    // The app by itself, its location question answered after 5 s.
+    // A simulator of its own, whose app's location question is answered after 5 s.
     const page = await sim.page.context().newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error));
     try {
-      await page.goto(`${sim.siteOrigin}/_preview/app?startupDelays=location:5000`);
-      await page.waitForFunction(
-        () =>
-          document
-            .querySelector('iframe')
-            ?.contentDocument?.querySelector('[data-testid="page-title"]') != null,
-      );
-      const splash = page.locator('#splash-screen');
-      assert.equal(await splash.count(), 1, 'the splash screen is still up');
+      await page.goto(`${sim.siteOrigin}/_preview/?startupDelays=location:5000`);
+      const app = page.frameLocator('#app-frame');
+      await app.frameLocator('iframe').locator('[data-testid="page-title"]').waitFor();
+      const splash = page.locator('[data-testid="splash-screen"]');
+      assert.equal(await splash.isVisible(), true, 'the splash screen is still up');
       assert.notEqual(
-        await page.locator(layerSelector('main')).getAttribute('aria-hidden'),
+        await app.locator(layerSelector('main')).getAttribute('aria-hidden'),
         'true',
         "the site's layer is the one shown behind it",
       );
-      await splash.waitFor({ state: 'detached', timeout: 20_000 });
+      await splash.waitFor({ state: 'hidden', timeout: 20_000 });
       assert.equal(
-        await page.frames()[1].locator('[data-testid="page-title"]').innerText(),
+        await app.frameLocator('iframe').locator('[data-testid="page-title"]').innerText(),
         'Welcome to Casa Verde',
       );
       assert.deepEqual(errors, []);

@@ -1,15 +1,16 @@
 import Constants from 'expo-constants';
 
 import type { SplashScreen } from '../splash_screen';
-import { logToSimulator } from './simulator_link';
+import { logToSimulator, reportToSimulator } from './simulator_link';
 
-// A stand-in for the phone's splash screen: a cover of the splash's colour
-// over the whole page from the bundle's start, so that the app starts
-// behind it as on a phone, and what the app draws meanwhile stays unseen.
+// The phone's splash screen is the system's, drawn over the app's window: in
+// the preview the simulator draws it over the app's frame from the start, in
+// the splash's colour, and takes it away when told. The app's page itself is
+// left uncovered, as the app's views are on a phone: a cover in it would
+// change how the browser paints the site behind it.
 
 /** The performance mark set when the splash screen goes; the benchmark reads it. */
 export const SPLASH_HIDDEN_MARK = 'splash screen hidden';
-const COVER_ID = 'splash-screen';
 
 /** The splash's colour, as the build gives it to expo-splash-screen's config plugin. */
 function splashColor(): string {
@@ -22,26 +23,16 @@ function splashColor(): string {
 }
 
 export function createPreviewSplashScreen(): SplashScreen {
-  let cover: HTMLElement | null = null;
+  let hidden = false;
   return {
     keep() {
-      if (cover !== null) return;
-      cover = document.createElement('div');
-      cover.id = COVER_ID;
-      // Above everything the app draws, and taking its touches, as the phone's does.
-      Object.assign(cover.style, {
-        position: 'fixed',
-        inset: '0',
-        zIndex: '2147483647',
-        background: splashColor(),
-      });
-      (document.body ?? document.documentElement).appendChild(cover);
+      reportToSimulator({ type: 'splashScreen', shown: true, color: splashColor() });
     },
     hide() {
-      if (cover === null) return;
-      cover.remove();
-      cover = null;
+      if (hidden) return;
+      hidden = true;
       performance.mark(SPLASH_HIDDEN_MARK);
+      reportToSimulator({ type: 'splashScreen', shown: false });
       logToSimulator('splash screen', 'hidden');
     },
   };
