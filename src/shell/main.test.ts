@@ -86,10 +86,11 @@ describe('start-up', () => {
     await release('activate analytics');
     expect(log.slice(3)).toEqual(['initialise Firebase']);
     await release('initialise Firebase');
-    expect(log.slice(4)).toEqual(['background handler', 'create the channel']);
+    // The root behind the splash screen, while the steps after it wait for
+    // the system, and the questions for the user.
+    expect(log.slice(4)).toEqual(['background handler', 'run MyApp', 'create the channel']);
     await release('create the channel');
-    // The root behind the splash screen, while the questions wait for the user.
-    expect(log.slice(6)).toEqual(['run MyApp', 'ask for notifications']);
+    expect(log.slice(7)).toEqual(['ask for notifications']);
     await release('ask for notifications');
     expect(log.slice(8)).toEqual([
       'foreground messages',
@@ -220,7 +221,7 @@ describe('start-up', () => {
       [
         'The notification channel',
         limits.notificationChannel,
-        beforeRoot,
+        behindSplash,
         ({ localNotifications }) =>
           jest
             .spyOn(localNotifications, 'android', 'get')
@@ -275,13 +276,14 @@ describe('start-up', () => {
       jest.spyOn(webView, 'setWebContentsDebuggingEnabled').mockImplementation(never);
       jest.spyOn(permissions, 'requestLocationPermission').mockImplementation(never);
       const total = Object.values(limits).reduce((sum, limit) => sum + limit, 0);
-      const questions = limits.notificationPermission + limits.locationPermission;
+      const behind =
+        limits.notificationChannel + limits.notificationPermission + limits.locationPermission;
       const started = main(recordingStart(log));
-      await jest.advanceTimersByTimeAsync(total - questions - 1);
+      await jest.advanceTimersByTimeAsync(total - behind - 1);
       expect(log).toEqual(beforeRoot);
       await jest.advanceTimersByTimeAsync(1);
       expect(log).toEqual(behindSplash);
-      await jest.advanceTimersByTimeAsync(questions - 1);
+      await jest.advanceTimersByTimeAsync(behind - 1);
       expect(log).toEqual(behindSplash);
       await jest.advanceTimersByTimeAsync(1);
       expect(log).toEqual(['initialise UI', 'run MyApp', 'hide the splash']);

@@ -68,14 +68,16 @@ async function startUp(ui: UiBinding): Promise<void> {
   goOnAfterFailure(() =>
     platform('push').setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler),
   );
+  // Behind the splash screen, which holds every draw until start-up ends:
+  // the site loads while the steps below wait for the system, and the two
+  // questions for the user. The root needs none of them: the channel is for
+  // the foreground messages, subscribed to below.
+  ui.runApp(MyApp);
   await waitWithinLimit(
     'The notification channel',
     limits.notificationChannel,
     setupLocalNotifications,
   );
-  // Behind the splash screen, which holds every draw until start-up ends:
-  // the site loads while the two questions below wait for the user.
-  ui.runApp(MyApp);
   await waitWithinLimit(
     'The notification permission request',
     limits.notificationPermission,
