@@ -37,6 +37,35 @@ describe('a cold start', () => {
   });
 });
 
+describe('behind the splash screen', () => {
+  test('the site loads while a start-up question waits, and shows once it is answered', async () => {
+    // A simulator of its own, whose app's location question is answered after 5 s.
+    const page = await sim.page.context().newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
+    try {
+      await page.goto(`${sim.siteOrigin}/_preview/?startupDelays=location:5000`);
+      const app = page.frameLocator('#app-frame');
+      await app.frameLocator('iframe').locator('[data-testid="page-title"]').waitFor();
+      const splash = page.locator('[data-testid="splash-screen"]');
+      assert.equal(await splash.isVisible(), true, 'the splash screen is still up');
+      assert.notEqual(
+        await app.locator(layerSelector('main')).getAttribute('aria-hidden'),
+        'true',
+        "the site's layer is the one shown behind it",
+      );
+      await splash.waitFor({ state: 'hidden', timeout: 20_000 });
+      assert.equal(
+        await app.frameLocator('iframe').locator('[data-testid="page-title"]').innerText(),
+        'Welcome to Casa Verde',
+      );
+      assert.deepEqual(errors, []);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe('page loads that fail', () => {
   test('are retried four times behind the spinner, then the load-error layer shows, and Refresh recovers once the site is back', async () => {
     await sim.select('pages-mode', 'refuse');

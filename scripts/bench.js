@@ -23,9 +23,10 @@ const QUICK = process.argv.includes('--quick');
  */
 const BASELINE = process.argv.find((arg) => arg.startsWith('--baseline='))?.slice(11);
 /**
- * --startup-delays[=SPEC]: start-up's platform steps take as long as on a
- * phone (SPEC as the app's startupDelays option reads it; without one, a
- * start on which both permissions were answered before).
+ * --startup-delays[=SPEC]: the app is also started with start-up's platform
+ * steps taking as long as on a phone (SPEC as the app's startupDelays option
+ * reads it; without one, a start on which both permissions were answered
+ * before), and the baseline too when there is one.
  */
 const PHONE_STARTUP_DELAYS =
   'analytics:60,firebase:20,channel:10,notifications:40,location:30,secureStore:30';
@@ -36,11 +37,25 @@ const STARTUP_DELAYS = (() => {
   if (arg === undefined) return null;
   return arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : PHONE_STARTUP_DELAYS;
 })();
-/** Where the app is opened. */
-const APP_PATH =
-  STARTUP_DELAYS === null
+/**
+ * --first-start: the app is also started as on a first start, the user
+ * answering each of the two permission questions after 1.5 s (the other
+ * steps as --startup-delays gives them, or a phone's).
+ */
+const FIRST_START = process.argv.includes('--first-start');
+const DIALOG_MS = 1500;
+const FIRST_START_DELAYS = `${STARTUP_DELAYS ?? PHONE_STARTUP_DELAYS},notifications:${DIALOG_MS},location:${DIALOG_MS}`;
+/** Where the app is opened, with the start-up delays given, if any. */
+const appPath = (delays) =>
+  delays === null
     ? '/_preview/app'
-    : `/_preview/app?${new URLSearchParams({ startupDelays: STARTUP_DELAYS })}`;
+    : `/_preview/app?${new URLSearchParams({ startupDelays: delays })}`;
+/**
+ * The preview's marks (src/platform/preview/startup_delays.ts and
+ * splash_screen.ts): a delayed question answered, and the splash screen gone.
+ */
+const QUESTION_MARKS = ['notification question answered', 'location question answered'];
+const SPLASH_HIDDEN_MARK = 'splash screen hidden';
 const ROUNDS = QUICK ? 2 : 7;
 const EXTERNAL_CYCLES = QUICK ? 5 : 100;
 const SITE_NAVIGATIONS = QUICK ? 10 : 200;
@@ -145,6 +160,11 @@ function reportFromPage() {
     }
   }).observe({ type: 'paint', buffered: true });
   if (window !== window.top) return;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      report({ kind: 'mark', name: entry.name, time: performance.timeOrigin + entry.startTime });
+    }
+  }).observe({ type: 'mark', buffered: true });
   const shownLayers = new Set();
   new MutationObserver((records) => {
     for (const { target } of records) {
@@ -239,18 +259,35 @@ async function measureSite(browser, origin) {
 
 /**
  * The app opened cold: the site's first contentful paint in the web view, on
- * the app's clock, and the script time when the web view's layer is shown.
+ * the app's clock, the script time when the web view's layer is shown, and
+ * when the splash screen went and the last start-up question was answered
+ * (NaN where the build tells neither).
  */
-async function measureApp(browser, origin) {
+async function measureApp(browser, origin, { delays = null, marks = true } = {}) {
   const { context, page, cdp, waitFor } = await freshPage(browser);
   try {
-    await page.goto(`${origin}${APP_PATH}`, { waitUntil: 'commit' });
+    await page.goto(`${origin}${appPath(delays)}`, { waitUntil: 'commit' });
     const paint = await waitFor(
       (event) => !event.top && event.origin === origin && event.kind === 'first-contentful-paint',
     );
     await waitFor((event) => event.kind === 'layer' && event.layer === 'main');
     const script = (await metric(cdp, 'ScriptDuration')) * 1000;
-    return { firstContent: paint.time - (await pageClock(page)), script };
+    const clock = await pageClock(page);
+    const markTime = async (name) => {
+      if (!marks) return NaN;
+      try {
+        const mark = await waitFor((event) => event.kind === 'mark' && event.name === name, 10_000);
+        return mark.time - clock;
+      } catch {
+        return NaN;
+      }
+    };
+    const splashHidden = await markTime(SPLASH_HIDDEN_MARK);
+    const answered =
+      delays === FIRST_START_DELAYS
+        ? Math.max(...(await Promise.all(QUESTION_MARKS.map(markTime))))
+        : NaN;
+    return { firstContent: paint.time - clock, script, splashHidden, answered };
   } finally {
     await context.close();
   }
@@ -301,7 +338,7 @@ async function measureMemory(browser, origin) {
     await siteShows(onMenu ? '/menu' : '/');
   };
   try {
-    await page.goto(`${origin}${APP_PATH}`);
+    await page.goto(`${origin}${appPath(null)}`);
     await waitFor((event) => event.kind === 'layer' && event.layer === 'main');
     await siteShows('/');
     // The first of each, to the menu and back home, where the partner's link is.
@@ -496,14 +533,14 @@ function spread(values, digits = 2) {
   return `${f(median(values))} (${f(Math.min(...values))}–${f(Math.max(...values))})`;
 }
 
-/** Rows of [figure, ratio, goal, measured, value, limit]: the value is held against its limit. */
+/** Rows of [figure, ratio, goal, measured, value, limit]: the value is held against its limit (none: a figure for the record). */
 function printTable(goalRows) {
   const header = ['Figure', 'Ratio: median (min–max)', 'Goal', 'Met', 'Measured'];
   const rows = goalRows.map(([figure, ratio, goal, measured, value, limit]) => [
     figure,
     ratio,
     goal,
-    value <= limit ? 'met' : 'not met',
+    limit === null ? '—' : value <= limit ? 'met' : 'not met',
     measured,
   ]);
   const all = [header, ...rows];
@@ -543,18 +580,27 @@ async function main() {
       site: () => measureSite(browser, siteOrigin),
       app: () => measureApp(browser, siteOrigin),
     };
+    if (STARTUP_DELAYS !== null) {
+      measures.appDelays = () => measureApp(browser, siteOrigin, { delays: STARTUP_DELAYS });
+    }
+    if (FIRST_START) {
+      measures.firstStart = () => measureApp(browser, siteOrigin, { delays: FIRST_START_DELAYS });
+    }
     if (baselineServer !== null) {
       // Both builds need the site's port: the baseline's server takes it for its start.
-      measures.baseline = async () => {
+      const baseline = async (delays) => {
         await appServer.close();
         await baselineServer.listen(port);
         try {
-          return await measureApp(browser, siteOrigin);
+          return await measureApp(browser, siteOrigin, { delays, marks: false });
         } finally {
           await baselineServer.close();
           await appServer.listen(port);
         }
       };
+      measures.baseline = () => baseline(null);
+      if (STARTUP_DELAYS !== null) measures.baselineDelays = () => baseline(STARTUP_DELAYS);
+      if (FIRST_START) measures.baselineFirstStart = () => baseline(FIRST_START_DELAYS);
     }
     const names = Object.keys(measures);
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -576,6 +622,49 @@ async function main() {
     const coldStart = rounds.map((r) => r.app.firstContent / (r.blank.firstPaint + r.site));
     const script = rounds.map((r) => r.app.script / r.blank.script);
     const growth = memory.last - memory.first;
+    const of = (name, field) => rounds.map((r) => r[name][field]);
+    const delayRows = [];
+    if (STARTUP_DELAYS !== null && baselineServer !== null) {
+      const ratio = rounds.map((r) => r.appDelays.firstContent / r.baselineDelays.firstContent);
+      delayRows.push([
+        "Site's first paint with start-up delays, this build ÷ the baseline",
+        spread(ratio),
+        '≤ 0.85',
+        `${ms(of('appDelays', 'firstContent'))} ÷ ${ms(of('baselineDelays', 'firstContent'))}`,
+        median(ratio),
+        0.85,
+      ]);
+    } else if (STARTUP_DELAYS !== null) {
+      delayRows.push([
+        "Site's first paint with start-up delays",
+        ms(of('appDelays', 'firstContent')),
+        '—',
+        `the splash screen gone at ${ms(of('appDelays', 'splashHidden'))}`,
+        0,
+        null,
+      ]);
+    }
+    if (FIRST_START) {
+      const ratio = rounds.map((r) => r.firstStart.firstContent / r.firstStart.answered);
+      delayRows.push([
+        "Site's first paint on a first start ÷ the last question's answer",
+        spread(ratio),
+        '≤ 1.05',
+        `${ms(of('firstStart', 'firstContent'))} ÷ ${ms(of('firstStart', 'answered'))}; the splash screen gone at ${ms(of('firstStart', 'splashHidden'))}`,
+        median(ratio),
+        1.05,
+      ]);
+      if (baselineServer !== null) {
+        delayRows.push([
+          "Site's first paint on a first start, the baseline build",
+          ms(of('baselineFirstStart', 'firstContent')),
+          '—',
+          `this build ${ms(of('firstStart', 'firstContent'))}`,
+          0,
+          null,
+        ]);
+      }
+    }
     const baselineRows =
       baselineServer === null
         ? []
@@ -604,7 +693,7 @@ async function main() {
         'Cold start to the site in the app ÷ (blank first paint + site alone)',
         spread(coldStart),
         '≤ 1.20',
-        `${ms(rounds.map((r) => r.app.firstContent))} ÷ (${ms(rounds.map((r) => r.blank.firstPaint))} + ${ms(rounds.map((r) => r.site))})`,
+        `${ms(rounds.map((r) => r.app.firstContent))} ÷ (${ms(rounds.map((r) => r.blank.firstPaint))} + ${ms(rounds.map((r) => r.site))}); the splash screen gone at ${ms(of('app', 'splashHidden'))}`,
         median(coldStart),
         1.2,
       ],
@@ -648,11 +737,12 @@ async function main() {
         growth,
         2 * 1024 * 1024,
       ],
+      ...delayRows,
       ...baselineRows,
     ]);
     const cores = availableParallelism?.() ?? cpus().length;
     console.log(
-      `\n${QUICK ? 'Quick run' : 'Full run'}${STARTUP_DELAYS === null ? '' : ` with start-up delays ${STARTUP_DELAYS}`}: ${ROUNDS} rounds, ${cores} cores, ${cpus()[0]?.model ?? 'unknown CPU'}, ${((Date.now() - started) / 1000).toFixed(0)} s.`,
+      `\n${QUICK ? 'Quick run' : 'Full run'}${STARTUP_DELAYS === null ? '' : `, start-up delays ${STARTUP_DELAYS}`}${FIRST_START ? `, first start ${FIRST_START_DELAYS}` : ''}: ${ROUNDS} rounds, ${cores} cores, ${cpus()[0]?.model ?? 'unknown CPU'}, ${((Date.now() - started) / 1000).toFixed(0)} s.`,
     );
   } finally {
     await browser.close();

@@ -38,6 +38,7 @@ import type { SecureRandom } from '../src/platform/random';
 import { installService, uninstallAllServices } from '../src/platform/registry';
 import type { SecureStore } from '../src/platform/secure_store';
 import type { ShareSheet } from '../src/platform/share';
+import type { SplashScreen } from '../src/platform/splash_screen';
 import type { SystemBars, SystemBarsStyle } from '../src/platform/system_bars';
 import type { UrlLauncher } from '../src/platform/url_launcher';
 import type {
@@ -747,6 +748,21 @@ export class FakeIncomingLinks implements IncomingLinks {
   }
 }
 
+/** Up from the start, as the phone's is; records what the app asked of it. */
+export class FakeSplashScreen implements SplashScreen {
+  shown = true;
+  readonly calls: ('keep' | 'hide')[] = [];
+
+  keep(): void {
+    this.calls.push('keep');
+  }
+
+  hide(): void {
+    this.calls.push('hide');
+    this.shown = false;
+  }
+}
+
 /** Follows Jest's clock, so fake timers move it. */
 export class FakeClock implements Clock {
   now(): number {
@@ -777,6 +793,7 @@ export interface FakePlatform {
   accessibility: FakeAccessibility;
   incomingLinks: FakeIncomingLinks;
   share: FakeShareSheet;
+  splashScreen: FakeSplashScreen;
 }
 
 /** Installs a fresh set of fakes in place of every platform service. */
@@ -804,6 +821,7 @@ export function installFakePlatform(stored: Record<string, string> = {}): FakePl
     accessibility: new FakeAccessibility(),
     incomingLinks: new FakeIncomingLinks(),
     share: new FakeShareSheet(),
+    splashScreen: new FakeSplashScreen(),
   };
   for (const [name, binding] of Object.entries(fakes)) {
     installService(name as keyof FakePlatform, binding as never);

@@ -72,6 +72,9 @@ function createPreviewServer({ appDir, signingKey = DEMO_TOKEN_SIGNING_KEY }) {
       return new Promise((resolve, reject) => {
         server.once('error', reject);
         server.listen(wanted, '127.0.0.1', () => {
+          // Only a failure to start: one listener per start would pile up
+          // over a benchmark's restarts of the same server.
+          server.off('error', reject);
           port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
           resolve({ port, siteOrigin: siteOrigin(), partnerOrigin: partnerOrigin() });
         });

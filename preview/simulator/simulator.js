@@ -191,6 +191,9 @@ function appAddress(launchMessage, link) {
     notifications: $('push-permission').value,
     pushToken: $('push-token').value,
   });
+  // Passed on from the simulator's own address, for starts that take as long as a phone's.
+  const startupDelays = new URLSearchParams(location.search).get('startupDelays');
+  if (startupDelays !== null) query.set('startupDelays', startupDelays);
   if (launchMessage !== undefined) query.set('launchMessage', JSON.stringify(launchMessage));
   if (link !== undefined) query.set('link', link);
   return `/_preview/app?${query}`;
@@ -229,6 +232,8 @@ function startApp({ clearStorage = false, launchMessage, link } = {}) {
   $('phone').dataset.layer = '';
   // The system's own bars until the new run styles them.
   for (const bar of [$('status-bar'), $('nav-bar')]) bar.removeAttribute('style');
+  // The system's splash screen, up from the launch until the app takes it away.
+  $('splash-screen').hidden = false;
   appFrame = document.createElement('iframe');
   appFrame.id = 'app-frame';
   appFrame.dataset.testid = 'app-frame';
@@ -269,6 +274,10 @@ function onAppReport(report) {
       navBar.style.color = navigationBarIconBrightness === 'dark' ? '#000' : '#fff';
       break;
     }
+    case 'splashScreen':
+      if (report.color !== undefined) $('splash-screen').style.background = report.color;
+      $('splash-screen').hidden = !report.shown;
+      break;
     case 'launched':
       log('app', 'another app', `opened ${report.url}`);
       break;
@@ -285,6 +294,7 @@ function onAppReport(report) {
       log('app', 'exit', 'the app left: the system closes it');
       appFrame?.remove();
       appFrame = null;
+      $('splash-screen').hidden = true;
       $('app-closed').hidden = false;
       $('app-layer').textContent = 'closed';
       $('phone').dataset.layer = 'closed';

@@ -14,6 +14,7 @@ import { createAndroidPush } from './android/push';
 import { createAndroidRandom } from './android/random';
 import { createAndroidSecureStore } from './android/secure_store';
 import { createAndroidShareSheet } from './android/share';
+import { createAndroidSplashScreen } from './android/splash_screen';
 import { createAndroidSystemBars } from './android/system_bars';
 import { createAndroidUrlLauncher } from './android/url_launcher';
 import { createAndroidWebView } from './android/web_view';
@@ -48,5 +49,6 @@ export function installPlatformServices(): void {
     ['accessibility', createAndroidAccessibility],
     ['incomingLinks', createAndroidIncomingLinks],
     ['share', createAndroidShareSheet],
+    ['splashScreen', createAndroidSplashScreen],
   ]);
 }

@@ -18,10 +18,16 @@ import { createPreviewPush } from './preview/push';
 import { createPreviewRandom } from './preview/random';
 import { createPreviewSecureStore } from './preview/secure_store';
 import { createPreviewShareSheet } from './preview/share';
+import { createPreviewSplashScreen } from './preview/splash_screen';
 import { reportShownLayer } from './preview/shown_layer';
 import { launchOption, reportToSimulator } from './preview/simulator_link';
 import { createPreviewSystemBars } from './preview/system_bars';
-import { delayed, delayedChannel, startupDelays } from './preview/startup_delays';
+import {
+  delayed,
+  delayedChannel,
+  QUESTION_ANSWERED_MARKS,
+  startupDelays,
+} from './preview/startup_delays';
 import { createPreviewUrlLauncher } from './preview/url_launcher';
 import { createPreviewWebView, DEFAULT_LOAD_TIMEOUT_MS } from './preview/web_view';
 import { afterHomeSettled } from '../base/home_settled';
@@ -49,7 +55,13 @@ export function installPlatformServices(): void {
     ['systemBars', createPreviewSystemBars],
     [
       'permissions',
-      () => delayed(createPreviewPermissions(), 'requestLocationPermission', delays.location),
+      () =>
+        delayed(
+          createPreviewPermissions(),
+          'requestLocationPermission',
+          delays.location,
+          QUESTION_ANSWERED_MARKS.location,
+        ),
     ],
     ['clock', createPreviewClock],
     ['http', () => createFetchHttp()],
@@ -57,7 +69,12 @@ export function installPlatformServices(): void {
       'push',
       () => {
         const push = delayed(createPreviewPush(), 'initializeApp', delays.firebase);
-        return delayed(push, 'requestPermission', delays.notifications);
+        return delayed(
+          push,
+          'requestPermission',
+          delays.notifications,
+          QUESTION_ANSWERED_MARKS.notifications,
+        );
       },
     ],
     ['analytics', () => delayed(createPreviewAnalytics(), 'activate', delays.analytics)],
@@ -66,6 +83,7 @@ export function installPlatformServices(): void {
     ['accessibility', createPreviewAccessibility],
     ['incomingLinks', () => createPreviewIncomingLinks()],
     ['share', createPreviewShareSheet],
+    ['splashScreen', createPreviewSplashScreen],
   ]);
   declareAppFonts();
   // Not before the site's first page: the font would compete with it.

@@ -16,6 +16,7 @@ import type { PushService } from './push';
 import type { SecureRandom } from './random';
 import type { SecureStore } from './secure_store';
 import type { ShareSheet } from './share';
+import type { SplashScreen } from './splash_screen';
 import type { SystemBars } from './system_bars';
 import type { UrlLauncher } from './url_launcher';
 import type { WebViewPlatform } from './web_view';
@@ -46,6 +47,7 @@ export interface PlatformServices {
   accessibility: Accessibility;
   incomingLinks: IncomingLinks;
   share: ShareSheet;
+  splashScreen: SplashScreen;
 }
 
 export type ServiceName = keyof PlatformServices;
@@ -73,6 +75,7 @@ export const serviceTitles: Record<ServiceName, string> = {
   accessibility: 'accessibility service',
   incomingLinks: 'incoming links',
   share: 'share sheet',
+  splashScreen: 'splash screen',
 };
 
 /** A binding's maker; it may fail, for example when its native module is missing. */

@@ -121,8 +121,13 @@ export interface WebViewHandlers {
    * This web view can show nothing more: it must be replaced by a new one.
    */
   onRenderProcessGone?(didCrash: boolean): void;
-  onPermissionRequest?(origin: string, resources: readonly string[]): PermissionDecision;
-  onGeolocationPermissionsShowPrompt?(origin: string): GeolocationDecision;
+  /**
+   * May answer later: the engine holds the page's request until the answer
+   * comes, and the page waits for it.
+   */
+  onPermissionRequest?(origin: string, resources: readonly string[]): Promise<PermissionDecision>;
+  /** May answer later, as `onPermissionRequest`. */
+  onGeolocationPermissionsShowPrompt?(origin: string): Promise<GeolocationDecision>;
 }
 
 export interface WebViewProps extends WebViewHandlers {

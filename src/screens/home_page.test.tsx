@@ -9,6 +9,7 @@ import {
 
 import { fakes, restart, takeUnhandledErrors } from '../../test/app_state';
 import { removeWebCrypto } from '../../test/web_crypto';
+import { markStartupEnded } from '../base/startup_ended';
 import { setSiteSettings } from '../settings/site_settings';
 import { MyApp, _MyAppState } from '../shell/app';
 import { StackStatus } from './home_page_state';
@@ -335,18 +336,17 @@ describe('the home screen', () => {
 
   test('answers permission and location requests for the site only', async () => {
     const { last } = await renderApp();
-    expect(last.props.onPermissionRequest?.(`${SITE}/`, ['camera'])).toEqual({
+    markStartupEnded();
+    await expect(last.props.onPermissionRequest?.(`${SITE}/`, ['camera'])).resolves.toEqual({
       action: 'grant',
       resources: ['camera'],
     });
-    expect(last.props.onPermissionRequest?.('https://partner.example/', ['camera'])).toEqual({
-      action: 'deny',
-    });
-    expect(last.props.onGeolocationPermissionsShowPrompt?.('https://partner.example/')).toEqual({
-      origin: 'https://partner.example/',
-      allow: false,
-      retain: false,
-    });
+    await expect(
+      last.props.onPermissionRequest?.('https://partner.example/', ['camera']),
+    ).resolves.toEqual({ action: 'deny' });
+    await expect(
+      last.props.onGeolocationPermissionsShowPrompt?.('https://partner.example/'),
+    ).resolves.toEqual({ origin: 'https://partner.example/', allow: false, retain: false });
   });
 });
 

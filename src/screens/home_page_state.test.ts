@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { fakes, startFresh, takeUnhandledErrors } from '../../test/app_state';
 import { engineForm, FakeWebViewController } from '../../test/fake_platform';
+import { markStartupEnded } from '../base/startup_ended';
 import { openInWebView } from '../push/deep_links';
 import { ForceDark, WEB_RESOURCE_ERROR_TIMEOUT } from '../platform/web_view';
 import { setSiteSettings } from '../settings/site_settings';
@@ -34,16 +35,22 @@ describe('StackStatus', () => {
 });
 
 describe("the screen's start", () => {
-  test('starts the web view settings, then the start-up report, and waits for neither', async () => {
+  test('starts the web view settings at once and the start-up report once start-up has ended, and waits for neither', async () => {
     const state = new _HomePageState();
     const settings = jest.spyOn(state, '_initSettings');
     const report = jest.spyOn(state, 'fetchAndReportUTM');
     state.initState();
-    expect(settings.mock.invocationCallOrder[0]).toBeLessThan(report.mock.invocationCallOrder[0]!);
-    expect(fakes().analytics.requests).toHaveLength(1);
-    // The analytics service has not answered, and the web view comes all the same.
+    // Behind the splash screen, while start-up's steps still run.
+    expect(settings).toHaveBeenCalledTimes(1);
+    expect(report).not.toHaveBeenCalled();
     await settings.mock.results[0]!.value;
     expect(state.webViewSettings).not.toBeNull();
+    expect(fakes().analytics.requests).toHaveLength(0);
+
+    markStartupEnded();
+    expect(report).toHaveBeenCalledTimes(1);
+    // The analytics service has not answered, and nothing waits for it.
+    expect(fakes().analytics.requests).toHaveLength(1);
     state.dispose();
   });
 });

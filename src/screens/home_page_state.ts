@@ -12,6 +12,7 @@ import type {
 } from '../platform/web_view';
 import { WebViewGoneError } from '../platform/web_view';
 import { getTheme } from '../shell/theme';
+import { afterStartupEnded } from '../base/startup_ended';
 import { unawaited } from '../base/unhandled';
 import { leaveForBackground, returnFromBackground } from './background_stay';
 import { restoreGuestSessionCookie, saveGuestSessionCookie } from './cookie_helpers';
@@ -85,7 +86,9 @@ export class _HomePageState extends ScreenState implements HomeRoutingHost {
     this.removeBackHandler = platform('backKey').addHandler(() => this.onBackKey());
     this.removeLinkFollower = installHomeLinkFollower((url) => this.followLink(url));
     unawaited(this._initSettings());
-    unawaited(this.fetchAndReportUTM());
+    // The screen starts behind the splash screen, while start-up's steps
+    // run: the report waits for their end, the analytics activation among them.
+    afterStartupEnded(() => unawaited(this.fetchAndReportUTM()));
   }
 
   /** The start-up event, with the analytics identifiers; alongside the screen's own start. */

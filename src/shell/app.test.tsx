@@ -8,7 +8,9 @@ import type { ComponentType } from 'react';
 import { fakes, takeUnhandledErrors } from '../../test/app_state';
 import { testSettings } from '../../test/test_settings';
 import { setBuildSettings } from '../base/build_settings';
+import { markStartupEnded } from '../base/startup_ended';
 import { UpdateAvailability } from '../platform/in_app_update';
+import type { PermissionStatus } from '../platform/permissions';
 import { installService } from '../platform/registry';
 import { ForceDark } from '../platform/web_view';
 import * as siteSettingsModule from '../settings/site_settings';
@@ -56,7 +58,94 @@ describe('the root', () => {
   });
 });
 
+describe('the root at start-up', () => {
+  test('mounts the root with the stored colours and the home web view asking for the site, all behind the splash screen', async () => {
+    fakes().preferences.entries.set(
+      'site_settings',
+      JSON.stringify({ SITE_THEME: 'dark', SITE_TEMPLATE_DARK_BG_COLOR: '#17201B' }),
+    );
+    const { permissions, systemBars, webView, splashScreen } = fakes();
+    let answerLocation: (status: PermissionStatus) => void = () => {};
+    jest
+      .spyOn(permissions, 'requestLocationPermission')
+      .mockReturnValue(new Promise((resolve) => (answerLocation = resolve)));
+    let root: ComponentType | undefined;
+    const started = main({ initialise: () => {}, runApp: (given) => (root = given) });
+    await act(async () => {
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    });
+    const Root = root!;
+    render(<Root />);
+    await act(async () => {});
+
+    expect(webView.last.props.initialUrl).toBe('https://order.example.com');
+    // Android's splash screen takes the window's bars as they are when it
+    // leaves and puts them back once it is gone: they are set before.
+    expect(systemBars.styles[0]).toEqual({
+      navigationBarColor: 0xff17201b,
+      navigationBarIconBrightness: 'light',
+      statusBarBrightness: 'dark',
+    });
+    expect(splashScreen.shown).toBe(true);
+    await act(async () => webView.last.commit('https://order.example.com'));
+    expect(screen.getByTestId('layer-main')).toBeTruthy();
+    expect(splashScreen.shown).toBe(true);
+
+    await act(async () => {
+      answerLocation('granted');
+      await started;
+    });
+    expect(splashScreen.shown).toBe(false);
+  });
+
+  test('opens the page of the notification that launched the app once the first page is drawn, Firebase being up before the root', async () => {
+    const { permissions, push, webView, splashScreen } = fakes();
+    push.launchMessage = { data: { path: '/cart' }, notification: null };
+    let firebaseUp: () => void = () => {};
+    let isFirebaseUp = false;
+    jest.spyOn(push, 'initializeApp').mockReturnValue(
+      new Promise<void>((resolve) => {
+        firebaseUp = () => {
+          isFirebaseUp = true;
+          resolve();
+        };
+      }),
+    );
+    const asked: boolean[] = [];
+    const getInitialMessage = push.getInitialMessage.bind(push);
+    jest.spyOn(push, 'getInitialMessage').mockImplementation(() => {
+      asked.push(isFirebaseUp);
+      return getInitialMessage();
+    });
+    let answerLocation: (status: PermissionStatus) => void = () => {};
+    jest
+      .spyOn(permissions, 'requestLocationPermission')
+      .mockReturnValue(new Promise((resolve) => (answerLocation = resolve)));
+    let root: ComponentType | undefined;
+    const started = main({ initialise: () => {}, runApp: (given) => (root = given) });
+    await act(async () => {});
+    expect(root).toBeUndefined();
+
+    await act(async () => firebaseUp());
+    const Root = root!;
+    render(<Root />);
+    await act(async () => {});
+    await act(async () => webView.last.commit('https://order.example.com'));
+    expect(asked).toEqual([true]);
+    expect(webView.last.controller.loads).toEqual(['https://order.example.com/cart']);
+    expect(splashScreen.shown).toBe(true);
+    await act(async () => {
+      answerLocation('denied');
+      await started;
+    });
+    expect(splashScreen.shown).toBe(false);
+  });
+});
+
 describe('the root with the site settings', () => {
+  // The root mounted after start-up's end, which the refresh also waits for.
+  beforeEach(() => markStartupEnded());
+
   test('takes the palette once more when the refresh completes', async () => {
     fakes().preferences.entries.set('site_settings', '{"SITE_THEME":"dark"}');
     const state = new _MyAppState();
@@ -227,11 +316,30 @@ describe('a start with dark settings stored from an earlier run', () => {
 });
 
 describe('the update check of the root', () => {
+  test('waits, with the settings refresh, for start-up to end, also once the site is drawn', async () => {
+    const { inAppUpdate, webView } = fakes();
+    inAppUpdate.availability = UpdateAvailability.updateAvailable;
+    const refresh = jest.spyOn(siteSettingsModule, 'prefetchSiteSettings');
+    render(<MyApp />);
+    await act(async () => {});
+    // Drawn behind the splash screen while a start-up question waits.
+    await act(async () => webView.last.commit('https://order.example.com'));
+    expect(screen.getByTestId('layer-main')).toBeTruthy();
+    expect(refresh).not.toHaveBeenCalled();
+    expect(inAppUpdate.requests).toEqual([]);
+
+    await act(async () => markStartupEnded());
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(inAppUpdate.requests).toEqual(['check', 'start', 'complete']);
+    refresh.mockRestore();
+  });
+
   test('starts right after the settings refresh, and not again after a long stay in the background', async () => {
     jest.useFakeTimers();
     try {
       const { inAppUpdate, lifecycle } = fakes();
       inAppUpdate.availability = UpdateAvailability.updateAvailable;
+      markStartupEnded();
       const state = new _MyAppState();
       const refresh = jest.spyOn(siteSettingsModule, 'prefetchSiteSettings');
       const check = jest.spyOn(state, 'checkForUpdate');

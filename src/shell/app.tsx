@@ -12,6 +12,7 @@ import { layerVisibilityProps } from '../platform/hidden_layer';
 import { platform } from '../platform/registry';
 import { HomePage } from '../screens/home_page';
 import { afterHomeSettled } from '../base/home_settled';
+import { afterStartupEnded } from '../base/startup_ended';
 import { ScreenState } from '../screens/screen_state';
 import { hostPageStack, usePageOpen } from './root_page_stack';
 import { getShownNotice, subscribeToNotice } from '../screens/notice';
@@ -74,13 +75,17 @@ export class _MyAppState extends ScreenState {
    * spinner has given way: before, the request and the redraw of the whole
    * root that follows would only compete with the site's first page. The
    * palette follows when the refresh succeeds. Then looks for a newer version
-   * of the app.
+   * of the app. Both wait for start-up's end too, when the site is drawn
+   * behind the splash screen: Play's update dialog must not come over a
+   * start-up question.
    */
   initState(): void {
-    afterHomeSettled(() => {
-      unawaited(prefetchSiteSettings().then(() => this.recomputePalette()));
-      this.checkForUpdate();
-    });
+    afterHomeSettled(() =>
+      afterStartupEnded(() => {
+        unawaited(prefetchSiteSettings().then(() => this.recomputePalette()));
+        this.checkForUpdate();
+      }),
+    );
   }
 
   /** Asks the store for a newer version; returns at once, and says nothing of failures. */

@@ -7,6 +7,7 @@ import {
 } from '../../test/firebase_native';
 import type { FakeLocalNotifications, FakePlatform, FakePush } from '../../test/fake_platform';
 import type { AuthorizationStatus } from '../platform/push';
+import { isStartupEnded } from '../base/startup_ended';
 import { installService } from '../platform/registry';
 import { notificationAuthorized } from '../push/notification_permission';
 import type { UiBinding } from '../platform/ui';
@@ -24,7 +25,7 @@ function recordingUi(log: string[]): UiBinding {
 describe('start-up', () => {
   test('runs its steps in order, waiting for those it must, and shows the root last', async () => {
     const log: string[] = [];
-    const { analytics, webView, permissions, push, localNotifications } = fakes();
+    const { analytics, webView, permissions, push, localNotifications, splashScreen } = fakes();
     const waiting = new Map<string, () => void>();
     /** The step is logged when it starts, and ends only when the test lets it. */
     function gate<T extends object>(target: T, method: keyof T & string, label: string) {
@@ -72,27 +73,50 @@ describe('start-up', () => {
       return new Promise((resolve) => waiting.set('ask for location', () => resolve('denied')));
     });
 
+    jest.spyOn(splashScreen, 'hide').mockImplementation(() => {
+      log.push(isStartupEnded() ? 'hide the splash, too late' : 'hide the splash');
+    });
+
     const started = main(recordingUi(log));
     await settle();
-    expect(log).toEqual(['initialise UI', 'activate analytics']);
+    // First the switch that every web view takes when it is created.
+    expect(log).toEqual(['initialise UI', 'web-contents debugging']);
+    await release('web-contents debugging');
+    expect(log.slice(2)).toEqual(['activate analytics']);
     await release('activate analytics');
-    expect(log.slice(2)).toEqual(['initialise Firebase']);
+    expect(log.slice(3)).toEqual(['initialise Firebase']);
     await release('initialise Firebase');
-    expect(log.slice(3)).toEqual(['background handler', 'create the channel']);
+    // The root behind the splash screen, while the steps after it wait for
+    // the system, and the questions for the user.
+    expect(log.slice(4)).toEqual(['background handler', 'run MyApp', 'create the channel']);
     await release('create the channel');
-    expect(log.slice(5)).toEqual(['ask for notifications']);
-    // Nothing is drawn while the prompts wait for the user.
+    expect(log.slice(7)).toEqual(['ask for notifications']);
     await release('ask for notifications');
-    expect(log.slice(6)).toEqual([
+    expect(log.slice(8)).toEqual([
       'foreground messages',
       'opened-app messages',
-      'web-contents debugging',
+      'ask for location',
     ]);
-    await release('web-contents debugging');
-    expect(log.slice(9)).toEqual(['ask for location']);
+    expect(isStartupEnded()).toBe(false);
     await release('ask for location');
     await started;
-    expect(log.slice(10)).toEqual(['run MyApp']);
+    expect(log.slice(11)).toEqual(['hide the splash']);
+    expect(isStartupEnded()).toBe(true);
+  });
+
+  test('hides the splash screen at once, and ends start-up, when it fails', async () => {
+    const { splashScreen } = fakes();
+    const failure = new Error('no root view');
+    await expect(
+      main({
+        initialise: () => {},
+        runApp: () => {
+          throw failure;
+        },
+      }),
+    ).rejects.toBe(failure);
+    expect(splashScreen.shown).toBe(false);
+    expect(isStartupEnded()).toBe(true);
   });
 
   test.each([
@@ -158,20 +182,46 @@ describe('start-up', () => {
 
     const never = () => new Promise<never>(() => {});
     const limits = STARTUP_STEP_LIMITS_MS;
-    test.each<[string, number, (platform: FakePlatform) => void]>([
+    /** The UI's and the splash screen's steps, in the order they come. */
+    function recordingStart(log: string[]) {
+      jest.spyOn(fakes().splashScreen, 'hide').mockImplementation(() => {
+        log.push('hide the splash');
+      });
+      return recordingUi(log);
+    }
+
+    const beforeRoot = ['initialise UI'];
+    const behindSplash = ['initialise UI', 'run MyApp'];
+    test.each<[string, number, string[], (platform: FakePlatform) => void]>([
+      [
+        'The web-contents debugging switch',
+        limits.webContentsDebugging,
+        beforeRoot,
+        ({ webView }) =>
+          jest.spyOn(webView, 'setWebContentsDebuggingEnabled').mockImplementation(never),
+      ],
+      [
+        'The stored site settings',
+        limits.storedSiteSettings,
+        beforeRoot,
+        ({ preferences }) => jest.spyOn(preferences, 'getInstance').mockImplementation(never),
+      ],
       [
         'The analytics activation',
         limits.analyticsActivation,
+        beforeRoot,
         ({ analytics }) => jest.spyOn(analytics, 'activate').mockImplementation(never),
       ],
       [
         "Firebase's initialisation",
         limits.firebaseInitialisation,
+        beforeRoot,
         ({ push }) => jest.spyOn(push, 'initializeApp').mockImplementation(never),
       ],
       [
         'The notification channel',
         limits.notificationChannel,
+        behindSplash,
         ({ localNotifications }) =>
           jest
             .spyOn(localNotifications, 'android', 'get')
@@ -180,46 +230,40 @@ describe('start-up', () => {
       [
         'The notification permission request',
         limits.notificationPermission,
+        behindSplash,
         ({ push }) => jest.spyOn(push, 'requestPermission').mockImplementation(never),
-      ],
-      [
-        'The web-contents debugging switch',
-        limits.webContentsDebugging,
-        ({ webView }) =>
-          jest.spyOn(webView, 'setWebContentsDebuggingEnabled').mockImplementation(never),
       ],
       [
         'The location permission request',
         limits.locationPermission,
+        behindSplash,
         ({ permissions }) =>
           jest.spyOn(permissions, 'requestLocationPermission').mockImplementation(never),
       ],
-      [
-        'The stored site settings',
-        limits.storedSiteSettings,
-        ({ preferences }) => jest.spyOn(preferences, 'getInstance').mockImplementation(never),
-      ],
-    ])('%s: start-up waits its limit of %i ms, logs it and goes on', async (what, limit, hold) => {
-      const log: string[] = [];
-      const platform = fakes();
-      hold(platform);
-      const started = main(recordingUi(log));
-      await jest.advanceTimersByTimeAsync(limit - 1);
-      expect(log).toEqual(['initialise UI']);
-      await jest.advanceTimersByTimeAsync(1);
-      expect(log).toEqual(['initialise UI', 'run MyApp']);
-      await started;
-      expect(takeUnhandledErrors()).toEqual([
-        expect.objectContaining({
-          message: `${what} was not answered within ${limit} ms; start-up went on`,
-        }),
-      ]);
-      // The steps after it still ran.
-      expect(platform.push.subscriberCounts).toMatchObject({ messages: 1, opened: 1 });
-      expect(jest.getTimerCount()).toBe(0);
-    });
+    ])(
+      '%s: start-up waits its limit of %i ms, logs it and goes on',
+      async (what, limit, whileWaiting, hold) => {
+        const log: string[] = [];
+        const platform = fakes();
+        hold(platform);
+        const started = main(recordingStart(log));
+        await jest.advanceTimersByTimeAsync(limit - 1);
+        expect(log).toEqual(whileWaiting);
+        await jest.advanceTimersByTimeAsync(1);
+        expect(log).toEqual(['initialise UI', 'run MyApp', 'hide the splash']);
+        await started;
+        expect(takeUnhandledErrors()).toEqual([
+          expect.objectContaining({
+            message: `${what} was not answered within ${limit} ms; start-up went on`,
+          }),
+        ]);
+        // The steps after it still ran.
+        expect(platform.push.subscriberCounts).toMatchObject({ messages: 1, opened: 1 });
+        expect(jest.getTimerCount()).toBe(0);
+      },
+    );
 
-    test('with none answering, the root shows once all the limits have passed', async () => {
+    test('with none answering, the root shows once the limits before it have passed, and the splash screen goes after all of them', async () => {
       const log: string[] = [];
       const { preferences, analytics, push, localNotifications, webView, permissions } = fakes();
       jest.spyOn(preferences, 'getInstance').mockImplementation(never);
@@ -232,11 +276,17 @@ describe('start-up', () => {
       jest.spyOn(webView, 'setWebContentsDebuggingEnabled').mockImplementation(never);
       jest.spyOn(permissions, 'requestLocationPermission').mockImplementation(never);
       const total = Object.values(limits).reduce((sum, limit) => sum + limit, 0);
-      const started = main(recordingUi(log));
-      await jest.advanceTimersByTimeAsync(total - 1);
-      expect(log).toEqual(['initialise UI']);
+      const behind =
+        limits.notificationChannel + limits.notificationPermission + limits.locationPermission;
+      const started = main(recordingStart(log));
+      await jest.advanceTimersByTimeAsync(total - behind - 1);
+      expect(log).toEqual(beforeRoot);
       await jest.advanceTimersByTimeAsync(1);
-      expect(log).toEqual(['initialise UI', 'run MyApp']);
+      expect(log).toEqual(behindSplash);
+      await jest.advanceTimersByTimeAsync(behind - 1);
+      expect(log).toEqual(behindSplash);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(log).toEqual(['initialise UI', 'run MyApp', 'hide the splash']);
       await started;
       expect(takeUnhandledErrors()).toHaveLength(7);
     });

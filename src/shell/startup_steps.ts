@@ -11,16 +11,16 @@ import { reportUnhandledError } from '../base/unhandled';
  * phone alone take milliseconds; 5 s leaves room for a slow phone's cold
  * start. The two permission questions wait for a user reading the system's
  * dialog, and their answer can be lost (the activity recreated while the
- * dialog was up): after 30 s, a user still reading it sees the app drawn
- * behind it.
+ * dialog was up): after 30 s, a user still reading it sees the app, which
+ * was drawn behind the splash screen meanwhile.
  */
 export const STARTUP_STEP_LIMITS_MS = {
+  webContentsDebugging: 5_000,
   storedSiteSettings: 5_000,
   analyticsActivation: 5_000,
   firebaseInitialisation: 5_000,
   notificationChannel: 5_000,
   notificationPermission: 30_000,
-  webContentsDebugging: 5_000,
   locationPermission: 30_000,
 } as const;
 

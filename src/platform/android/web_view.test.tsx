@@ -15,6 +15,7 @@ import {
   ForceDark,
   WEB_RESOURCE_ERROR_TIMEOUT,
   type NavigationDecision,
+  type GeolocationDecision,
   type PermissionDecision,
   type WebViewController,
   type WebViewProps,
@@ -659,13 +660,17 @@ describe("the page's permission requests", () => {
     { name: 'answerGeolocationPrompt', args: [5, false, false] },
   ];
 
+  /** The answers are promises, which the library waits for. */
+  const answered = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
   test.each<[string, PermissionDecision, string[]]>([
     ['a grant', { action: 'grant', resources: [camera] }, [camera]],
     ['a denial', { action: 'deny' }, []],
-  ])("are answered with the app's decision: %s", (_, decision, granted) => {
-    const onPermissionRequest = jest.fn(() => decision);
+  ])("are answered with the app's decision: %s", async (_, decision, granted) => {
+    const onPermissionRequest = jest.fn(async () => decision);
     const { view } = show({ onPermissionRequest });
     askPermission([camera, microphone]);
+    await answered();
     expect(onPermissionRequest.mock.calls).toEqual([[siteUrl, [camera, microphone]]]);
     expect(view.commands).toEqual([{ name: 'answerPermissionRequest', args: [4, granted] }]);
   });
@@ -674,33 +679,61 @@ describe("the page's permission requests", () => {
     { allow: true, retain: true },
     { allow: true, retain: false },
     { allow: false, retain: false },
-  ])('answer a geolocation prompt with allow $allow, retain $retain', ({ allow, retain }) => {
-    const onGeolocationPermissionsShowPrompt = jest.fn(() => ({ origin: siteUrl, allow, retain }));
+  ])('answer a geolocation prompt with allow $allow, retain $retain', async ({ allow, retain }) => {
+    const onGeolocationPermissionsShowPrompt = jest.fn(async () => ({
+      origin: siteUrl,
+      allow,
+      retain,
+    }));
     const { view } = show({ onGeolocationPermissionsShowPrompt });
     askLocation();
+    await answered();
     expect(onGeolocationPermissionsShowPrompt.mock.calls).toEqual([[siteUrl]]);
     expect(view.commands).toEqual([{ name: 'answerGeolocationPrompt', args: [5, allow, retain] }]);
   });
 
-  test('are denied when the app has no answer', () => {
+  test('wait, unanswered, for as long as the app takes to decide', async () => {
+    let decide: (decision: PermissionDecision) => void = () => {};
+    let decideLocation: (decision: GeolocationDecision) => void = () => {};
+    const { view } = show({
+      onPermissionRequest: () => new Promise((resolve) => (decide = resolve)),
+      onGeolocationPermissionsShowPrompt: () =>
+        new Promise((resolve) => (decideLocation = resolve)),
+    });
+    askPermission([camera, microphone]);
+    askLocation();
+    await answered();
+    expect(view.commands).toEqual([]);
+    decideLocation({ origin: siteUrl, allow: true, retain: true });
+    decide({ action: 'grant', resources: [microphone] });
+    await answered();
+    expect(view.commands).toEqual([
+      { name: 'answerGeolocationPrompt', args: [5, true, true] },
+      { name: 'answerPermissionRequest', args: [4, [microphone]] },
+    ]);
+  });
+
+  test('are denied when the app has no answer', async () => {
     const { view } = show();
     askPermission([camera]);
     askLocation();
+    await answered();
     expect(view.commands).toEqual(denials);
   });
 
-  test('are denied, and the failure logged, when the answer fails', () => {
+  test('are denied, and the failure logged, when the answer fails', async () => {
     const failure = new Error('no answer');
     const { view } = show({
-      onPermissionRequest: () => {
+      onPermissionRequest: async () => {
         throw failure;
       },
-      onGeolocationPermissionsShowPrompt: () => {
+      onGeolocationPermissionsShowPrompt: async () => {
         throw failure;
       },
     });
     askPermission([camera]);
     askLocation();
+    await answered();
     expect(view.commands).toEqual(denials);
     expect(takeUnhandledErrors()).toEqual([failure, failure]);
   });

@@ -230,12 +230,13 @@ function AndroidWebView(props: WebViewProps) {
     canGoBack.current = state.canGoBack;
   }, []);
 
-  // The patched library denies when these fail, then throws on: the failure
-  // is logged here instead, and the request denied.
+  // The patched library holds the page's request until the promise settles
+  // (patch 007), and denies when it is rejected: a failure is logged here,
+  // and the request denied.
   const onPermissionRequest = useCallback(
-    ({ origin, resources }: { origin: string; resources: string[] }) => {
+    async ({ origin, resources }: { origin: string; resources: string[] }) => {
       try {
-        const decision = latest.current.onPermissionRequest?.(origin, resources);
+        const decision = await latest.current.onPermissionRequest?.(origin, resources);
         return decision?.action === 'grant' ? { grant: decision.resources } : 'deny';
       } catch (error) {
         reportUnhandledError(error);
@@ -245,9 +246,9 @@ function AndroidWebView(props: WebViewProps) {
     [],
   );
 
-  const onGeolocationPermissionsShowPrompt = useCallback((origin: string) => {
+  const onGeolocationPermissionsShowPrompt = useCallback(async (origin: string) => {
     try {
-      const decision = latest.current.onGeolocationPermissionsShowPrompt?.(origin);
+      const decision = await latest.current.onGeolocationPermissionsShowPrompt?.(origin);
       return { allow: decision?.allow ?? false, retain: decision?.retain ?? false };
     } catch (error) {
       reportUnhandledError(error);

@@ -154,6 +154,45 @@ describe.each([
     expect(() => ask(view)).toThrow('handler failed');
     expect(view.commands).toEqual([denial]);
   });
+
+  test('the request is denied when the promised answer is rejected', async () => {
+    const view = renderWebView({ [prop]: () => Promise.reject(new Error('handler failed')) });
+
+    ask(view);
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(view.commands).toEqual([denial]);
+  });
+});
+
+// The engine keeps the request until the command comes (patch 002's maps in
+// RNCWebChromeClient), so the answer may come later (patch 007).
+describe.each([
+  {
+    prop: 'onPermissionRequest' as const,
+    ask: (view: NativeWebView) => askPermission(view, 3, [VIDEO]),
+    yes: { grant: [VIDEO] },
+    granted: { name: 'answerPermissionRequest', args: [3, [VIDEO]] },
+  },
+  {
+    prop: 'onGeolocationPermissionsShowPrompt' as const,
+    ask: (view: NativeWebView) => askLocation(view, 3),
+    yes: { allow: true, retain: true },
+    granted: { name: 'answerGeolocationPrompt', args: [3, true, true] },
+  },
+])('a promised answer from $prop', ({ prop, ask, yes, granted }) => {
+  test('is sent once it comes, and nothing before', async () => {
+    let answer: (value: typeof yes) => void = () => {};
+    const view = renderWebView({ [prop]: () => new Promise((resolve) => (answer = resolve)) });
+
+    ask(view);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(view.commands).toEqual([]);
+
+    answer(yes);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(view.commands).toEqual([granted]);
+  });
 });
 
 // The engine waits 250 ms for the answer under a lock identifier; as patched

@@ -47,6 +47,8 @@ export type AppReport =
   | { type: 'log'; topic: string; text: string }
   | { type: 'layer'; layer: string }
   | { type: 'systemBars'; style: SystemBarsStyle }
+  /** Kept from the start in the splash's colour, or taken away. */
+  | { type: 'splashScreen'; shown: boolean; color?: string }
   | { type: 'userAgent'; userAgent: string }
   | { type: 'launched'; url: string }
   /** Not `channel`, which marks the messages of the link. */

@@ -43,12 +43,30 @@ export function startupDelays(): StartupDelays {
   return parseStartupDelays(launchOption('startupDelays'));
 }
 
-/** The service, its method made to wait the delay before it runs. */
-export function delayed<T, K extends keyof T>(service: T, method: K, ms: number | undefined): T {
+/**
+ * Performance marks set when a delayed start-up question is answered, for a
+ * benchmark that measures against the user's answer.
+ */
+export const QUESTION_ANSWERED_MARKS = {
+  notifications: 'notification question answered',
+  location: 'location question answered',
+} as const;
+
+/**
+ * The service, its method made to wait the delay before it runs; with a
+ * mark, the moment the wait is over is marked.
+ */
+export function delayed<T, K extends keyof T>(
+  service: T,
+  method: K,
+  ms: number | undefined,
+  mark?: string,
+): T {
   if (ms === undefined || ms === 0) return service;
   const original = service[method] as (...args: unknown[]) => Promise<unknown>;
   service[method] = (async (...args: unknown[]) => {
     await sleep(ms);
+    if (mark !== undefined) performance.mark(mark);
     return original.apply(service, args);
   }) as T[K];
   return service;
