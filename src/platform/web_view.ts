@@ -140,7 +140,18 @@ export interface WebViewProps extends WebViewHandlers {
    * page's own accessibility tree, which the page's title heads.
    */
   accessibilityLabel?: string;
+  /**
+   * The system's messages about a download the web view hands to the phone,
+   * in the app's language: that it has begun, and that it cannot be stored
+   * for want of the permission to (Android 9 and earlier ask for it).
+   */
+  downloadMessages?: DownloadMessages;
   style?: StyleProp<ViewStyle>;
+}
+
+export interface DownloadMessages {
+  downloading: string;
+  storageRefused: string;
 }
 
 export interface WebViewPlatform {

@@ -210,6 +210,21 @@ describe('the external page', () => {
   );
 
   test.each([
+    [['en-US'], 'Downloading', 'The file cannot be saved without the permission to store files'],
+    [['ru-RU'], 'Файл скачивается', 'Файл не сохранить без разрешения хранить файлы'],
+  ])(
+    "on a %p phone has both web views say the system's download messages in its language",
+    async (locales, downloading, storageRefused) => {
+      fakes().device.locales = locales;
+      const home = await renderHome();
+      const external = await openPartnerPage(home);
+      for (const webView of [home, external]) {
+        expect(webView.props.downloadMessages).toEqual({ downloading, storageRefused });
+      }
+    },
+  );
+
+  test.each([
     ['on a phone, by the system', 1, 2],
     ['in the preview, by its own text size', 2, 4],
   ])(

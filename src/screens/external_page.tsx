@@ -25,6 +25,7 @@ import type { PageAddressState } from './page_address_state';
 import { AddressBar, PageLoadProgress } from './page_address';
 import { PageMenu } from './page_menu';
 import { answerPermissionRequest } from './permission_answers';
+import { downloadMessagesIn } from './web_view_settings';
 
 /** The iOS navigation bar's own background and hairline, light and dark. */
 const BAR_BACKGROUND = { light: 0xf0f9f9f9, dark: 0xf01d1d1d } as const;
@@ -125,6 +126,7 @@ export function ExternalPage({
               settings={state.externalSettings}
               initialUrl={state.pageUrl}
               accessibilityLabel={texts.externalFrameLabel}
+              downloadMessages={downloadMessagesIn(texts)}
               onWebViewCreated={guarded((controller) => state.onWebViewCreated(controller))}
               onPageCommitVisible={guarded((url) => state.onPageCommitVisible(url))}
               onProgressChanged={guarded((progress) => state.address.onProgressChanged(progress))}

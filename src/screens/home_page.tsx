@@ -28,6 +28,7 @@ import { _HomePageState, StackStatus } from './home_page_state';
 import { isHomeSettled, markHomeSettled } from '../base/home_settled';
 import { answerGeolocationPrompt, answerPermissionRequest } from './permission_answers';
 import { webViewLastUrl } from './home_web_view';
+import { downloadMessagesIn } from './web_view_settings';
 
 export const RUBIK = 'Rubik';
 
@@ -159,7 +160,7 @@ function CreatedWebView({ state, settings }: { state: _HomePageState; settings: 
   // Created by the first build with settings, for the URL meant at that moment;
   // later builds keep the same web view and never reload it.
   const [initialUrl] = useState(webViewLastUrl);
-  const { siteFrameLabel } = useAppLocalizations();
+  const texts = useAppLocalizations();
   // Released as the web view leaves the screen, before a web view that
   // replaces it in the same update reports its creation.
   useLayoutEffect(() => () => state.onWebViewDisposed(), [state]);
@@ -168,7 +169,8 @@ function CreatedWebView({ state, settings }: { state: _HomePageState; settings: 
       style={styles.fill}
       settings={settings}
       initialUrl={initialUrl}
-      accessibilityLabel={siteFrameLabel}
+      accessibilityLabel={texts.siteFrameLabel}
+      downloadMessages={downloadMessagesIn(texts)}
       onWebViewCreated={guarded((controller) => state.onWebViewCreated(controller))}
       onRenderProcessGone={guarded(() => state.onRenderProcessGone())}
       onLoadStart={guarded((url) => state.onLoadStart(url))}

@@ -1,4 +1,5 @@
-import { ForceDark, type WebViewSettings } from '../platform/web_view';
+import { ForceDark, type DownloadMessages, type WebViewSettings } from '../platform/web_view';
+import type { AppLocalizations } from '../shell/l10n/app_localizations';
 
 // The settings of the app's two web views: the home screen's and the
 // external page's, which differ in three of them.
@@ -31,4 +32,9 @@ export function buildExternalWebViewSettings(dark: boolean): WebViewSettings {
     disableContextMenu: false,
     disableDefaultErrorPage: false,
   };
+}
+
+/** What both web views say of a download they hand to the phone, in the app's language. */
+export function downloadMessagesIn(texts: AppLocalizations): DownloadMessages {
+  return { downloading: texts.downloadStarted, storageRefused: texts.downloadStorageRefused };
 }

@@ -143,6 +143,16 @@ describe('the settings of the Android web view', () => {
     expect(view.props[prop]).toEqual(value);
   });
 
+  test("hand the download toasts' texts to the library, which shows them", () => {
+    const { view } = show({
+      downloadMessages: { downloading: 'Скачивается', storageRefused: 'Нельзя' },
+    });
+    expect(view.props).toMatchObject({
+      downloadingMessage: 'Скачивается',
+      lackPermissionToDownloadMessage: 'Нельзя',
+    });
+  });
+
   test('turn on what the site needs and keep new windows in this view', () => {
     const { view } = show();
     expect(view.props).toMatchObject({

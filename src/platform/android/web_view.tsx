@@ -91,7 +91,7 @@ interface OfferFacts {
 }
 
 function AndroidWebView(props: WebViewProps) {
-  const { settings, initialUrl, style } = props;
+  const { settings, initialUrl, style, downloadMessages } = props;
   // Handlers may be new functions at every render; the engine's callbacks
   // always reach the latest ones.
   const latest = useRef(props);
@@ -272,6 +272,11 @@ function AndroidWebView(props: WebViewProps) {
       onRenderProcessGone={onRenderProcessGone}
       onPermissionRequest={onPermissionRequest}
       onGeolocationPermissionsShowPrompt={onGeolocationPermissionsShowPrompt}
+      // Shown by the library in a toast as it hands a download to the
+      // system's DownloadManager, and when the storage permission is refused
+      // (RNCWebViewManagerImpl.kt, RNCWebViewModuleImpl.kt); English otherwise.
+      downloadingMessage={downloadMessages?.downloading}
+      lackPermissionToDownloadMessage={downloadMessages?.storageRefused}
       renderError={renderNothing}
       // The library's reload() sets its loading state, whose default view
       // (WebView.android.tsx, defaultRenderLoading) would cover the page in

@@ -72,6 +72,8 @@ describe('the texts', () => {
       copyAddress: 'Copy address',
       shareAddress: 'Share',
       openInBrowser: 'Open in browser',
+      downloadStarted: 'Downloading',
+      downloadStorageRefused: 'The file cannot be saved without the permission to store files',
     });
     expect(new AppLocalizationsEn().pageLoaded('City Couriers')).toBe('Loaded: City Couriers');
     expect({ ...new AppLocalizationsRu() }).toEqual({
@@ -98,6 +100,8 @@ describe('the texts', () => {
       copyAddress: 'Скопировать адрес',
       shareAddress: 'Поделиться',
       openInBrowser: 'Открыть в браузере',
+      downloadStarted: 'Файл скачивается',
+      downloadStorageRefused: 'Файл не сохранить без разрешения хранить файлы',
     });
     expect(new AppLocalizationsRu().pageLoaded('City Couriers')).toBe('Загружено: City Couriers');
   });

@@ -34,6 +34,9 @@ export interface AppLocalizations {
   readonly openInBrowser: string;
   /** Spoken when a load of the external page has ended, with its title (or host). */
   pageLoaded(title: string): string;
+  /** The system's toasts about a download that the web view hands to the phone. */
+  readonly downloadStarted: string;
+  readonly downloadStorageRefused: string;
 }
 
 /** In the order of preference when the user's languages match none. */

@@ -23,6 +23,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly copyAddress = 'Copy address';
   readonly shareAddress = 'Share';
   readonly openInBrowser = 'Open in browser';
+  readonly downloadStarted = 'Downloading';
+  readonly downloadStorageRefused =
+    'The file cannot be saved without the permission to store files';
   pageLoaded(title: string): string {
     return `Loaded: ${title}`;
   }

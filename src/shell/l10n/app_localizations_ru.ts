@@ -24,6 +24,8 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly copyAddress = 'Скопировать адрес';
   readonly shareAddress = 'Поделиться';
   readonly openInBrowser = 'Открыть в браузере';
+  readonly downloadStarted = 'Файл скачивается';
+  readonly downloadStorageRefused = 'Файл не сохранить без разрешения хранить файлы';
   pageLoaded(title: string): string {
     return `Загружено: ${title}`;
   }
