@@ -1,4 +1,4 @@
-import { processValue, resetProcessValues } from './process_values';
+import { processMoment, processValue, resetProcessValues } from './process_values';
 
 describe('process-wide values', () => {
   test('are each replaced on their own and all put back at their initial values by one reset', () => {
@@ -13,5 +13,22 @@ describe('process-wide values', () => {
 
     resetProcessValues();
     expect([lastUrl.get(), waiting.get()]).toEqual([undefined, ['initial']]);
+  });
+
+  test('a moment runs what waits for it once, in order, then at once, and a reset takes it back', () => {
+    const moment = processMoment();
+    const ran: string[] = [];
+    moment.whenCome(() => ran.push('first'));
+    moment.whenCome(() => ran.push('second'));
+    expect([moment.hasCome(), ran]).toEqual([false, []]);
+    moment.come();
+    moment.come();
+    moment.whenCome(() => ran.push('after'));
+    expect([moment.hasCome(), ran]).toEqual([true, ['first', 'second', 'after']]);
+
+    moment.whenCome(() => ran.push('never'));
+    resetProcessValues();
+    moment.whenCome(() => ran.push('waits again'));
+    expect([moment.hasCome(), ran]).toEqual([false, ['first', 'second', 'after', 'never']]);
   });
 });

@@ -28,6 +28,36 @@ export function processValue<T>(initial: T): ProcessValue<T> {
   };
 }
 
+/** A moment of the process that comes once: what waits for it runs then, in order. */
+export interface ProcessMoment {
+  /** Whether it has come. */
+  hasCome(): boolean;
+  /** Says that it has come, and runs what waits; later calls do nothing. */
+  come(): void;
+  /** Runs the work now if it has come, else as soon as it does. */
+  whenCome(run: () => void): void;
+}
+
+/** A new moment of the process, not come yet, and not again after a reset. */
+export function processMoment(): ProcessMoment {
+  const come = processValue(false);
+  const waiting = processValue<readonly (() => void)[]>([]);
+  return {
+    hasCome: () => come.get(),
+    come() {
+      if (come.get()) return;
+      come.set(true);
+      const runs = waiting.get();
+      waiting.set([]);
+      for (const run of runs) run();
+    },
+    whenCome(run) {
+      if (come.get()) run();
+      else waiting.set([...waiting.get(), run]);
+    },
+  };
+}
+
 /**
  * Work that a new start of the app would not find still pending (a timer),
  * ended by the same reset.

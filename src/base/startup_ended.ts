@@ -1,31 +1,25 @@
-import { processValue } from './process_values';
+import { processMoment } from './process_values';
 
 // The end of start-up's steps: the splash screen gives way, and no start-up
 // dialog is open any more. The home screen is mounted and loads the site
 // before then, behind the splash; what would come over a start-up dialog, or
 // is no use to a user who sees nothing yet, waits for this.
 
-const ended = processValue(false);
-const waiting = processValue<readonly (() => void)[]>([]);
+const ended = processMoment();
 
 /** Whether start-up's steps have ended in this process. */
 export function isStartupEnded(): boolean {
-  return ended.get();
+  return ended.hasCome();
 }
 
 /** Said once start-up's steps have ended, also when they failed; later calls do nothing. */
 export function markStartupEnded(): void {
-  if (ended.get()) return;
-  ended.set(true);
-  const runs = waiting.get();
-  waiting.set([]);
-  for (const run of runs) run();
+  ended.come();
 }
 
 /** Runs the work now if start-up has ended, else as soon as it does. */
 export function afterStartupEnded(run: () => void): void {
-  if (ended.get()) run();
-  else waiting.set([...waiting.get(), run]);
+  ended.whenCome(run);
 }
 
 /** Resolves once start-up has ended. */
