@@ -7,21 +7,9 @@
 const assert = require('node:assert/strict');
 const { describe, test } = require('node:test');
 
-const { AxeBuilder } = require('@axe-core/playwright');
-
 const { layerSelector, setUpSimulator } = require('./harness');
 
 const sim = setUpSimulator();
-
-const APP_ROOT = ['#app-frame', '#root'];
-
-async function setControls(patch) {
-  const response = await fetch(`${sim.siteOrigin}/_preview/state`, {
-    method: 'POST',
-    body: JSON.stringify(patch),
-  });
-  assert.equal(response.status, 200, await response.text());
-}
 
 const PALETTES = [
   { name: 'light', settings: { SITE_THEME: 'light' } },
@@ -44,18 +32,6 @@ const TEXTS = {
 };
 
 /** What axe finds wrong in the app's own screen, the site's frames left out. */
-async function violations() {
-  const { violations: found } = await new AxeBuilder({ page: sim.page })
-    .include(APP_ROOT)
-    .exclude(['#app-frame', 'iframe'])
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
-    .analyze();
-  return found.map(({ id, nodes }) => ({
-    id,
-    nodes: nodes.map((node) => `${node.target.join(' > ')}: ${node.failureSummary}`),
-  }));
-}
-
 /**
  * The app's texts, on its screen as it is, that are cut off or run out of
  * the box they are laid out in: wider or taller than their own box, or out
@@ -149,7 +125,7 @@ async function focusOnSite() {
 }
 
 async function assertAccessible(state) {
-  assert.deepEqual(await violations(), [], `axe on ${state}`);
+  assert.deepEqual(await sim.axeViolations(), [], `axe on ${state}`);
 }
 
 for (const language of ['en', 'ru']) {
@@ -158,7 +134,7 @@ for (const language of ['en', 'ru']) {
       for (const palette of PALETTES) {
         test(`have no accessibility fault, ${palette.name}`, async () => {
           await sim.resetControls();
-          await setControls({
+          await sim.setControls({
             device: { language },
             fontScalePercent: fontScale,
             loadTimeoutSeconds: 3,
@@ -181,7 +157,7 @@ for (const language of ['en', 'ru']) {
             assert.equal(await errorLayerScrollsToRefresh('loadError'), true, 'scrolls');
           }
 
-          await setControls({ pages: 'hang' });
+          await sim.setControls({ pages: 'hang' });
           await sim.tapRefresh();
           await sim.waitForLayer('loading');
           const spinner = app.locator(`${layerSelector('loading')} [role="progressbar"]`);
@@ -194,7 +170,7 @@ for (const language of ['en', 'ru']) {
             assert.equal(await errorLayerScrollsToRefresh('weakConnection'), true, 'scrolls');
           }
 
-          await setControls({ pages: 'ok' });
+          await sim.setControls({ pages: 'ok' });
           await sim.tapRefresh();
           await sim.waitForLayer('main');
           assert.equal(
@@ -232,7 +208,7 @@ for (const language of ['en', 'ru']) {
 describe('the keyboard on the load-error layer', () => {
   test('reaches the shown Refresh only, not the hidden layers behind it', async () => {
     await sim.resetControls();
-    await setControls({ pages: 'refuse' });
+    await sim.setControls({ pages: 'refuse' });
     await sim.restart({ clearStorage: true });
     await sim.waitForLayer('loadError');
     const app = sim.appFrame();

@@ -140,14 +140,6 @@ test('a long host keeps its registrable domain whole at 200 %, and loses only it
   assert.deepEqual(sim.errors, []);
 });
 
-async function setControls(patch) {
-  const response = await fetch(`${sim.siteOrigin}/_preview/state`, {
-    method: 'POST',
-    body: JSON.stringify(patch),
-  });
-  assert.equal(response.status, 200, await response.text());
-}
-
 /** The element with the keyboard's focus in the app, by its test id, or its tag. */
 async function focusedInApp() {
   return sim.appFrame().evaluate(() => {
@@ -206,7 +198,7 @@ test('the address is a button that a screen reader reads with the connection, an
 });
 
 test('at 200 % on a 360 px screen the host takes a line of the whole bar, and the title what the buttons leave', async () => {
-  await setControls({ fontScalePercent: 200 });
+  await sim.setControls({ fontScalePercent: 200 });
   await sim.restart();
   await sim.waitForLayer('main');
   await sim.tapOnSite('link-partner');

@@ -5,19 +5,9 @@ const assert = require('node:assert/strict');
 const { createServer } = require('node:http');
 const { after, before, describe, test } = require('node:test');
 
-const { AxeBuilder } = require('@axe-core/playwright');
-
 const { setUpSimulator } = require('./harness');
 
 const sim = setUpSimulator({ eachTest: 'startAtHome' });
-
-async function setControls(patch) {
-  const response = await fetch(`${sim.siteOrigin}/_preview/state`, {
-    method: 'POST',
-    body: JSON.stringify(patch),
-  });
-  assert.equal(response.status, 200, await response.text());
-}
 
 async function openPartnerPage() {
   await sim.tapOnSite('link-partner');
@@ -36,18 +26,6 @@ async function focused() {
 const menu = () => sim.appFrame().getByRole('menu');
 
 /** What axe finds wrong in the app's own screen, the menu's window included, the frames left out. */
-async function violations() {
-  const { violations: found } = await new AxeBuilder({ page: sim.page })
-    .include(['#app-frame', 'body'])
-    .exclude(['#app-frame', 'iframe'])
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
-    .analyze();
-  return found.map(({ id, nodes }) => ({
-    id,
-    nodes: nodes.map((node) => `${node.target.join(' > ')}: ${node.failureSummary}`),
-  }));
-}
-
 describe("the external page's menu", () => {
   test('opens from the keyboard into its first item, moves with the arrows, and closes on Escape back to its button', async () => {
     await openPartnerPage();
@@ -138,7 +116,7 @@ describe("the external page's menu", () => {
     ['ru', 'dark', 200],
   ]) {
     test(`open, has no accessibility fault, in ${language}, ${theme}, at ${fontScalePercent} %`, async () => {
-      await setControls({
+      await sim.setControls({
         device: { language },
         fontScalePercent,
         siteSettings: { SITE_THEME: theme },
@@ -149,7 +127,7 @@ describe("the external page's menu", () => {
       await sim.appFrame().locator('[data-testid="menu-button"]').click();
       await menu().waitFor();
       await sim.page.waitForTimeout(300);
-      assert.deepEqual(await violations(), []);
+      assert.deepEqual(await sim.axeViolations({ include: 'body' }), []);
       // Within the screen, each item whole.
       const items = await menu().getByRole('menuitem').all();
       for (const item of items) {

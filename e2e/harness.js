@@ -1,10 +1,12 @@
 // Drives the simulator page in Debian's Chromium, the way a person would use
 // it: through the panel's controls and the app's own screens.
 
+const assert = require('node:assert/strict');
 const { existsSync } = require('node:fs');
 const { delimiter, join } = require('node:path');
 const { after, before, beforeEach } = require('node:test');
 
+const { AxeBuilder } = require('@axe-core/playwright');
 const { chromium } = require('playwright-core');
 
 const { builtPort, ensureAppBundle, freePort, root } = require('../preview/bundle');
@@ -102,6 +104,32 @@ async function openSimulator({ port: wanted, appDir = APP_DIR } = {}) {
     async resetControls() {
       await byTestId('reset').click();
       await sim.settled();
+    },
+
+    /**
+     * What axe finds at WCAG A and AA in the app's own frame, the site's and
+     * the external page's frames left out; `include` widens it to the whole
+     * document, for what is drawn outside the app's root (a menu's window).
+     */
+    async axeViolations({ include = '#root' } = {}) {
+      const { violations } = await new AxeBuilder({ page: sim.page })
+        .include(['#app-frame', include])
+        .exclude(['#app-frame', 'iframe'])
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
+        .analyze();
+      return violations.map(({ id, nodes }) => ({
+        id,
+        nodes: nodes.map((node) => `${node.target.join(' > ')}: ${node.failureSummary}`),
+      }));
+    },
+
+    /** Sets the panel's controls through the server, as the panel does; fails the test on a refusal. */
+    async setControls(patch) {
+      const response = await fetch(`${sim.siteOrigin}/_preview/state`, {
+        method: 'POST',
+        body: JSON.stringify(patch),
+      });
+      assert.equal(response.status, 200, await response.text());
     },
 
     async select(testId, value) {

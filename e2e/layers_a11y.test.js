@@ -35,17 +35,9 @@ const TEXTS = {
   },
 };
 
-async function setControls(patch) {
-  const response = await fetch(`${sim.siteOrigin}/_preview/state`, {
-    method: 'POST',
-    body: JSON.stringify(patch),
-  });
-  assert.equal(response.status, 200, await response.text());
-}
-
 async function startApp(controls) {
   await sim.resetControls();
-  await setControls(controls);
+  await sim.setControls(controls);
   await sim.restart({ clearStorage: true });
 }
 
@@ -126,7 +118,7 @@ for (const language of ['en', 'ru']) {
         new RegExp(`heading "${texts.loadErrorTitle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"`),
       );
 
-      await setControls({ pages: 'hang' });
+      await sim.setControls({ pages: 'hang' });
       await sim.tapRefresh();
       await sim.waitForLayer('weakConnection');
       await waitUntilHeard(texts.weakConnectionMessage);
@@ -148,7 +140,7 @@ for (const language of ['en', 'ru']) {
       await sim.waitForLayer('weakConnection');
       await waitUntilHeard(texts.weakConnectionMessage);
 
-      await setControls({ pages: 'ok' });
+      await sim.setControls({ pages: 'ok' });
       await sim.tapRefresh();
       await sim.waitForLayer('main');
       await sim.waitUntil(
@@ -211,7 +203,7 @@ describe('the spinner', () => {
       // A start with reduced motion asked for shows a still spinner from the first.
       await sim.tapBar('done-button');
       await sim.page.emulateMedia({ reducedMotion: 'reduce' });
-      await setControls({ pages: 'hang', loadTimeoutSeconds: 3 });
+      await sim.setControls({ pages: 'hang', loadTimeoutSeconds: 3 });
       await sim.restart();
       await sim.waitForLayer('loading');
       assert.deepEqual(

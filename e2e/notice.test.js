@@ -6,8 +6,6 @@
 const assert = require('node:assert/strict');
 const { describe, test } = require('node:test');
 
-const { AxeBuilder } = require('@axe-core/playwright');
-
 const { setUpSimulator } = require('./harness');
 
 const sim = setUpSimulator({ eachTest: 'startAtHome' });
@@ -16,14 +14,6 @@ const TEXT = {
   en: 'No app on this phone opens this link',
   ru: 'На этом телефоне нет приложения для этой ссылки',
 };
-
-async function setControls(patch) {
-  const response = await fetch(`${sim.siteOrigin}/_preview/state`, {
-    method: 'POST',
-    body: JSON.stringify(patch),
-  });
-  assert.equal(response.status, 200, await response.text());
-}
 
 const notice = () => sim.appFrame().locator('[data-testid="notice"]');
 
@@ -62,15 +52,6 @@ async function announcements() {
 }
 
 /** What axe finds wrong in the app's own screen, the web views' pages left out. */
-async function violations() {
-  const { violations: found } = await new AxeBuilder({ page: sim.page })
-    .include(['#app-frame', '#root'])
-    .exclude(['#app-frame', 'iframe'])
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
-    .analyze();
-  return found.map(({ id, nodes }) => ({ id, nodes: nodes.map((node) => node.failureSummary) }));
-}
-
 /**
  * Chromium's accessibility tree of the app's frame, as a screen reader gets
  * it, and the node in it of the element with the test id.
@@ -154,7 +135,7 @@ describe('a link that no app of the phone takes', () => {
   ];
   for (const { language, theme, fontScale, plate } of CASES) {
     test(`at home, in ${language}, ${theme}, at ${fontScale} %: the notice shows, is announced politely, passes axe, and goes by itself`, async () => {
-      await setControls({
+      await sim.setControls({
         device: { language },
         fontScalePercent: fontScale,
         siteSettings: { SITE_THEME: theme },
@@ -191,7 +172,7 @@ describe('a link that no app of the phone takes', () => {
       const box = await notice().boundingBox();
       const screen = await sim.page.locator('#app-frame').boundingBox();
       assert.ok(box.x >= screen.x && box.x + box.width <= screen.x + screen.width, 'on screen');
-      assert.deepEqual(await violations(), []);
+      assert.deepEqual(await sim.axeViolations(), []);
 
       // The page under it stays as it was.
       assert.equal(sim.siteFrame().url(), `${sim.siteOrigin}/`);
@@ -216,7 +197,7 @@ describe('a link that no app of the phone takes', () => {
         .filter((text) => text !== 'Loading' && !text.startsWith('Loaded: '));
     await sim.waitUntil(async () => (await noticeTold()).length > 0, 'an announcement');
     assert.deepEqual(await noticeTold(), [TEXT.en]);
-    assert.deepEqual(await violations(), []);
+    assert.deepEqual(await sim.axeViolations(), []);
 
     // Drawn over the page, which a tap still reaches through it.
     const box = await notice().boundingBox();

@@ -24,14 +24,6 @@ const appLog = async (prefix) =>
   );
 
 /** Sets the simulator's controls of the site. */
-async function setControls(patch) {
-  const response = await fetch(`${sim.siteOrigin}/_preview/state`, {
-    method: 'POST',
-    body: JSON.stringify(patch),
-  });
-  assert.equal(response.status, 200, await response.text());
-}
-
 describe('a page pushed by a path that the engine writes otherwise', () => {
   beforeEach(freshStart);
 
@@ -45,11 +37,11 @@ describe('a page pushed by a path that the engine writes otherwise', () => {
       await sim.fill('push-path', path);
       await sim.click('push-foreground');
       await sim.waitForShade(1);
-      await setControls({ pages: 'refuse' });
+      await sim.setControls({ pages: 'refuse' });
       await sim.tapNotification();
       await sim.waitForLayer('loadError');
 
-      await setControls({ pages: 'ok' });
+      await sim.setControls({ pages: 'ok' });
       await sim.tapRefresh();
       await sim.waitForSiteUrl(`${sim.siteOrigin}${shown}`);
       await sim.waitForLayer('main', 5_000);

@@ -10,14 +10,6 @@ const { layerSelector, setUpSimulator } = require('./harness');
 const sim = setUpSimulator({ eachTest: 'resetControls' });
 
 /** Sets the simulator's controls through the server, as the panel does. */
-async function setControls(patch) {
-  const response = await fetch(`${sim.siteOrigin}/_preview/state`, {
-    method: 'POST',
-    body: JSON.stringify(patch),
-  });
-  assert.equal(response.status, 200, await response.text());
-}
-
 /** "#17201B" as a browser reports a computed colour. */
 function rgb(hex) {
   const value = Number.parseInt(hex.replace('#', ''), 16);
@@ -111,7 +103,7 @@ describe("the site's colours", () => {
 
     // An error answer with a JSON body is no settings: the copy stays in force,
     // at this start and at the next. (The panel offers no such break.)
-    await setControls({ settingsApi: 'error' });
+    await sim.setControls({ settingsApi: 'error' });
     for (let start = 0; start < 2; start += 1) {
       await sim.restart();
       await sim.waitForLayer('main');
