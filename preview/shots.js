@@ -71,6 +71,8 @@ const SHOTS = [
     async then(sim) {
       await sim.tapOnSite('link-partner');
       await sim.waitForExternalUrl(`${sim.partnerOrigin}/`);
+      // Tapped once the bar names the page, as a user taps what is drawn.
+      await sim.appFrame().locator('[data-testid="page-title"]').waitFor();
       await sim.tapInExternal('link-couriers');
       await sim.waitForExternalUrl(`${sim.partnerOrigin}/couriers`);
       await sim.appFrame().locator('[data-testid="page-title"]').waitFor();
