@@ -4,8 +4,9 @@ import type { HostTextProps } from './host_text';
 import { CutText } from './middle_ellipsis_text.web';
 import { truncateStart } from './preview/truncate_start';
 
-// As on Android: the lead is cut from its start to the room the kept part,
-// which never shrinks and wraps (react-native-web's Text breaks a long word) when a line is too narrow, leaves it.
+// As on Android: the lead is cut from its start to the room that the kept
+// part leaves it. The kept part never shrinks, and wraps when a line is too
+// narrow (react-native-web's Text breaks a long word).
 export function HostText({ lead, kept, style, testID }: HostTextProps) {
   return (
     <View style={styles.row} testID={testID}>
